@@ -1,0 +1,29 @@
+// Build-time settings. The web build's defaults point at the origin that serves the page, so one
+// local server can serve the client and the backend together; VITE_* variables override them.
+import { appOrigin } from '@/platform/origin'
+
+const env = import.meta.env
+
+const base = (env.VITE_API_BASE as string | undefined) || appOrigin()
+
+export const settings = {
+  /** Backend base address: scheme and host, no path. */
+  apiBase: base,
+  /** WebSocket address, path /ws on the backend host. */
+  wsUrl: (env.VITE_WS_URL as string | undefined) || `${base.replace(/^http/, 'ws')}/ws`,
+  /** Upload address. */
+  uploadUrl: `${base}/mp/common/upload`,
+  /** Static pages base address (user agreement, privacy policy). */
+  staticBase: (env.VITE_STATIC_BASE as string | undefined) || base,
+  versionName: '2.1.1',
+  versionCode: 2010101,
+  appName: '澜庭科技',
+  defaultTitle: '澜庭',
+  entryPage: 'pages/device/controlCenter',
+  /** A nickname equal to this switches the developer console on for the next start. */
+  devAccessCode: (env.VITE_DEV_ACCESS_CODE as string | undefined) || '**315264**',
+  /** Level badge shown before the profile has one. */
+  defaultLevelIcon: '/static/images/level-0.svg',
+  /** Which platform adapters `main` installs: "web" (browser, sim radio) or "sim". */
+  platform: ((env.VITE_PLATFORM as string | undefined) || 'web') as 'web' | 'sim',
+} as const
