@@ -71,6 +71,30 @@ export interface PageHost {
   start(): Promise<void>
   /** Quits the app (tab pages on back, the login page's second back press). */
   quit(): void
+  /** The registry entry of a route ("pages/..." without the leading "/"). */
+  definition(route: string): PageDefinition | undefined
+  /** Called after every change of the stack with the stack as it now is. */
+  onStackChange(cb: (stack: PageInstance[]) => void): Unsubscribe
+  /** Every page event at the moment it happens (the view, the developer console, tests). */
+  onPageEvent(cb: (event: PageEvent) => void): Unsubscribe
+  /**
+   * Connects a page's component to its events. Events raised before the component was ready
+   * (the load and show of a page whose code is still loading) are handed over first, in order.
+   */
+  attachPage(id: number, deliver: (event: PageEvent) => void): Unsubscribe
+  /** Raises an event the view observed on a page (pull-down refresh, reach bottom, scroll). */
+  emitPageEvent(id: number, name: PageEventName, payload?: unknown): void
+  /** Called when `stopPullDownRefresh` ends the indicator of a page. */
+  onStopPullDownRefresh(cb: (page: PageInstance) => void): Unsubscribe
+}
+
+export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+export interface PageEvent {
+  name: PageEventName
+  page: PageInstance
+  /** load: the decoded query; pageScroll: { scrollTop }. */
+  payload?: unknown
 }
 
 /** The address bar the page host keeps in step with its stack. */

@@ -1,0 +1,42 @@
+// Shared end-to-end helpers: the demo account, signing in through the login page, screenshots as artifacts.
+// The login page marks its agreement check mark with data-test="agree"; the dashboard its cards with data-test="device-card".
+import { expect, type Page, type TestInfo } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const DEMO_PHONE = '13800138000'
+export const SMS_CODE = '123456'
+export const LOGIN_PATH = '/pages/login/smsLogin'
+export const HOME_PATH = '/pages/device/controlCenter'
+
+/** Saves a legible screenshot under artifacts/screenshots/ and attaches it to the test report. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const dir = join('artifacts', 'screenshots')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, `${name}.png`)
+  await page.screenshot({ path, fullPage: false })
+  await testInfo.attach(name, { path, contentType: 'image/png' })
+}
+
+/** Signs in over HTTP (no UI) and returns the token pair, for tests that seed a stored session. */
+export async function apiLogin(page: Page, phone = DEMO_PHONE): Promise<{ token: string; reftoken: string }> {
+  const uuid = `e2e-${Date.now()}-${Math.random().toString(16).slice(2)}`
+  const sms = await page.request.get(`/mp/sms/LOGIN/${phone}?`, { headers: { uuid, platform: 'app', token: '' } })
+  expect((await sms.json()).code).toBe(200)
+  const res = await page.request.get(`/mp/user/loginBySms?phone=${phone}&code=${SMS_CODE}&channel=APP`, { headers: { uuid, platform: 'app', token: '' } })
+  const body = await res.json()
+  expect(body.code).toBe(200)
+  return body.data
+}
+
+/** Signs in through the SMS login page, agreeing to the terms first. */
+export async function uiLogin(page: Page, phone = DEMO_PHONE): Promise<void> {
+  await page.goto(LOGIN_PATH)
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.locator('[data-test="agree"]').click()
+  await page.getByText('发送验证码').click()
+  await expect(page.getByText('秒后重发')).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME_PATH}`))
+}

@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// The end-to-end tests' cloud: the built client and the reference cloud on a fresh data folder, with a
+// fixed SMS code and a short access-token lifetime so that token renewal runs for real.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) process.exit(1)
+}
+const dataDir = mkdtempSync(join(tmpdir(), 'lanting-e2e-'))
+const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: process.env.E2E_PORT ?? '8181',
+    DATA_DIR: dataDir,
+    SMS_FIXED_CODE: '123456',
+    ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
+    DEVICE_DELAY_MS: '300',
+  },
+})
+const stop = () => {
+  child.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.on('SIGTERM', () => (stop(), process.exit(0)))
+process.on('SIGINT', () => (stop(), process.exit(0)))
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})

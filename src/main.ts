@@ -1,0 +1,60 @@
+// Start-up: installs the phone, the session store, the route guard and the request hook, the developer
+// console and the page frames, then mounts the app and opens the first page.
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/theme.css'
+import { installPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { settings } from '@/config/settings'
+import { pageDefinitions } from '@/router/pages'
+import { installRouteGuard } from '@/router/interceptor'
+import { installRequestInterceptor } from '@/http/http'
+import { createAppPinia } from '@/store'
+import { installDevTools, readActivation } from '@/devtools/devtools'
+import { frames } from '@/layouts/frames'
+import CustomTabBar from '@/layouts/CustomTabBar.vue'
+import { log } from '@/utils/log'
+import App from './App.vue'
+import * as lifecycle from './appLifecycle'
+
+async function choosePlatform() {
+  const pages = pageDefinitions()
+  if (settings.platform === 'sim') {
+    const { createSimPlatform } = await import('@/platform/sim')
+    return createSimPlatform({ pages, entry: settings.entryPage })
+  }
+  return createWebPlatform({ pages, entry: settings.entryPage })
+}
+
+async function start(): Promise<void> {
+  installPlatform(await choosePlatform())
+  // 1. the application
+  const app = createApp(App)
+  // 2. the store registry with its persistence on the key-value store
+  app.use(createAppPinia())
+  // 3. the route guard, 4. the request hook
+  installRouteGuard()
+  installRequestInterceptor()
+  // 5. the developer console
+  let shown = false
+  try {
+    shown = readActivation()
+  } catch (error) {
+    log.error('devTools install error', error)
+  }
+  installDevTools({ shown })
+  // 6. the page frames and the tab bar
+  app.component('LayoutDefault', frames.default)
+  app.component('LayoutTabbar', frames.tabbar)
+  app.component('CustomTabBar', CustomTabBar)
+  // 7. mount
+  app.mount('#app')
+
+  const host = platform().pages
+  lifecycle.onLaunch(platform().lifecycle.launchOptions())
+  // The login check may already have opened the login page; otherwise open the address the app was started at.
+  if (host.getCurrentPages().length === 0) await host.start()
+  lifecycle.onShow()
+}
+
+void start()
