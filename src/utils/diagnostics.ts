@@ -1,18 +1,51 @@
-// Seam: diagnostics reports to the backend's log endpoints. Filled in by the backend-access work.
+// Diagnostics reporter: app events and failed phone facility calls, sent to the backend's log endpoints.
+// The stamp (channel, phone id, user id) is read from the key-value store at each report, so a report
+// made right after sign-in or sign-out carries the user as the store holds it at that moment.
+import { platform } from '@/platform'
+import { settings } from '@/config/settings'
+import { postInterfaceLog, postLog, postLogs } from '@/api/common'
+import type { Envelope, EventReport, Id, InterfaceFailureReport, UserInfo } from '@/api/types'
+
 export interface ReportEntry {
   tag: string
   data: unknown
+  /** The moment the entry was recorded; the batch's time when absent. */
   timeStamp?: number
 }
 
-export function reportEvents(_entries: ReportEntry[]): Promise<unknown> {
-  return Promise.resolve()
+interface Stamp {
+  channel: string
+  deviceId: string
+  userId?: Id
 }
 
-export function reportEvent(_tag: string, _data: unknown): Promise<unknown> {
-  return Promise.resolve()
+function text(value: unknown): string {
+  return value === '' || value == null ? '' : String(value)
 }
 
-export function reportInterfaceFailure(_tag: string, _interfaceName: string, _data: unknown): Promise<unknown> {
-  return Promise.resolve()
+function stamp(): Stamp {
+  const storage = platform().storage
+  const result: Stamp = { channel: text(storage.get('channel')), deviceId: text(storage.get('deviceId')) }
+  const profile = storage.get<Partial<UserInfo>>('userInfo')
+  if (profile && typeof profile === 'object' && profile.id != null && profile.id !== '') result.userId = profile.id
+  return result
+}
+
+function eventReport(base: Stamp, tag: string, data: unknown, timeStamp: number): EventReport {
+  return { ...base, tag, data, version: settings.versionName, timeStamp }
+}
+
+export function reportEvent(tag: string, data: unknown): Promise<Envelope<unknown>> {
+  return postLog(eventReport(stamp(), tag, data, Date.now()))
+}
+
+export function reportEvents(entries: readonly ReportEntry[]): Promise<Envelope<unknown>> {
+  const base = stamp()
+  const now = Date.now()
+  return postLogs(entries.map((entry) => eventReport(base, entry.tag, entry.data, entry.timeStamp ?? now)))
+}
+
+export function reportInterfaceFailure(tag: string, interfaceName: string, data: unknown): Promise<Envelope<unknown>> {
+  const report: InterfaceFailureReport = { ...stamp(), tag, interfaceName, data, timeStamp: Date.now() }
+  return postInterfaceLog(report)
 }

@@ -1,14 +1,5 @@
 // The newest-notice dialog: which notice to show and where "了解更多" may lead.
 
-export interface NoticeRecord {
-  noticeId: number | string
-  noticeTitle: string
-  noticeContent: string
-  imgUrl?: string
-  routerUrl?: string
-  readFlag: string
-}
-
 /** The first unread notice of the list; later unread ones wait for another load. */
 export function firstUnread<N extends Pick<NoticeRecord, 'readFlag'>>(list: unknown): N | null {
   if (!Array.isArray(list)) return null

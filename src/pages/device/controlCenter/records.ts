@@ -1,26 +1,8 @@
-// The dashboard's view of device and room records: the fields its cards and tabs read.
-// The backend's full records are wider; these shapes are what the dashboard relies on.
+// The dashboard's records: devices and groups as listed, and the room tabs headed by the whole-home entry.
+import type { Device } from '@/api/types'
 
-export interface CardRecord {
-  id: number
-  deviceId: string
-  name: string
-  /** 0 a single device, 1 a group; other values are not shown. */
-  deviceType: number
-  categoryId: string
-  roomId?: number
-  roomName?: string
-  /** 1 online, 0 offline. */
-  offline: number
-  /** 0 on, 1 off. */
-  code: number
-  state?: number
-  whiteBrightness?: number
-  yellowBrightness?: number
-  purpleBrightness?: number
-  groupCount?: number
-  [more: string]: unknown
-}
+/** A device or group record as the device list answers it. */
+export type CardRecord = Device
 
 export interface RoomTab {
   id: number

@@ -1,0 +1,106 @@
+// The session store `user`: who is signed in, the token pair and the last live message. The one place
+// that signs a user in and out; its whole state is persisted (see persist.ts).
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { settings } from '@/config/settings'
+import type { Envelope, TokenPair, UserInfo } from '@/api/types'
+import { getUserInfo as fetchUserInfo, logout as callLogout } from '@/api/user'
+import { LiveChannel } from '@/utils/websocket'
+import { Toast } from '@/utils/toast'
+import { log } from '@/utils/log'
+import { LOGIN_PATH } from '@/router/pages'
+import { STORAGE_KEYS } from './storageKeys'
+
+export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
+/** After sign-out the login page opens this much later, so a navigation started meanwhile still runs. */
+export const RELAUNCH_LOGIN_DELAY = 1000
+
+/** The profile of nobody: at first start and after the session is cleared. */
+export function defaultProfile(): UserInfo {
+  return {
+    userImageUrl: DEFAULT_AVATAR,
+    userName: '',
+    level: { level: 0, icon: settings.defaultLevelIcon },
+    personalSign: '',
+  }
+}
+
+export type LiveMessage = Record<string, unknown>
+
+export const useUserStore = defineStore(
+  'user',
+  () => {
+    const userInfo = ref<UserInfo>(defaultProfile())
+    // Cleared to the empty text on sign-out: "no token" is the empty text everywhere (headers, socket).
+    const token = ref('')
+    const reftoken = ref('')
+    const wsData = ref<LiveMessage>({})
+
+    function storage() {
+      return platform().storage
+    }
+
+    /** Stores the new token pair and fetches the profile without waiting for it. */
+    function loginSuccess(pair: TokenPair): void {
+      storage().set(STORAGE_KEYS.needLogin, true)
+      storage().set(STORAGE_KEYS.token, pair.token)
+      storage().set(STORAGE_KEYS.reftoken, pair.reftoken)
+      token.value = pair.token
+      reftoken.value = pair.reftoken
+      // The request layer has already shown its toast for a failed fetch; nothing waits on this one.
+      getUserInfo().catch((error: unknown) => log.warn('getUserInfo after login failed', error))
+    }
+
+    /** Fetches the profile; on code 200 it becomes `userInfo` and the live channel connects if it is not up. */
+    async function getUserInfo(): Promise<Envelope<UserInfo>> {
+      const res = await fetchUserInfo()
+      if (res.code === 200) {
+        const profile: UserInfo = { ...res.data }
+        if (!profile.userImageUrl) profile.userImageUrl = DEFAULT_AVATAR
+        userInfo.value = profile
+        storage().set(STORAGE_KEYS.userInfo, profile)
+        if (!LiveChannel.isCreated() || !LiveChannel.isOpen()) LiveChannel.connect()
+      }
+      return res
+    }
+
+    function setUserAvatar(url: string): void {
+      userInfo.value.userImageUrl = url
+      storage().set(STORAGE_KEYS.userInfo, { ...userInfo.value })
+    }
+
+    /** Signs out at the backend (when there is a session to end), then clears the session here. */
+    async function logout(): Promise<void> {
+      // A failed call rejects here: the session stays as it was and the request layer showed its toast.
+      if (token.value) await callLogout()
+      storage().set(STORAGE_KEYS.needLogin, false)
+      Toast.success('退出登录成功')
+      removeUserInfo()
+    }
+
+    /** Clears the session and opens the login page a second later. Safe to call again. */
+    function removeUserInfo(): void {
+      userInfo.value = defaultProfile()
+      token.value = ''
+      reftoken.value = ''
+      storage().remove(STORAGE_KEYS.userInfo)
+      storage().remove(STORAGE_KEYS.token)
+      storage().remove(STORAGE_KEYS.reftoken)
+      LiveChannel.close()
+      setTimeout(() => {
+        platform()
+          .pages.reLaunch({ url: LOGIN_PATH })
+          .catch((error: unknown) => log.warn('reLaunch login failed', error))
+      }, RELAUNCH_LOGIN_DELAY)
+    }
+
+    /** Each live message replaces the last one whole; screens watch this for device state. */
+    function setWsData(message: LiveMessage): void {
+      wsData.value = message
+    }
+
+    return { userInfo, token, reftoken, wsData, loginSuccess, getUserInfo, setUserAvatar, logout, removeUserInfo, setWsData }
+  },
+  { persist: true },
+)
