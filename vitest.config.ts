@@ -13,6 +13,8 @@ export default defineConfig({
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
             restoreMocks: true,
+            // Vant's components import their own CSS; run them through Vite so those imports resolve.
+            server: { deps: { inline: ['vant'] } },
           },
         }),
       ),

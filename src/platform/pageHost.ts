@@ -13,7 +13,6 @@ import type {
   PageHost,
   PageInstance,
   PlatformError,
-  Unsubscribe,
 } from './types'
 
 export interface PageHostOptions {

@@ -60,7 +60,7 @@ export const useUserStore = defineStore(
         if (!profile.userImageUrl) profile.userImageUrl = DEFAULT_AVATAR
         userInfo.value = profile
         storage().set(STORAGE_KEYS.userInfo, profile)
-        if (!LiveChannel.isCreated() || !LiveChannel.isOpen()) LiveChannel.connect()
+        if (!LiveChannel.isCreated() || !LiveChannel.isOpen()) LiveChannel.connect({ afterSignIn: true })
       }
       return res
     }

@@ -2,6 +2,7 @@
 // The stamp (channel, phone id, user id) is read from the key-value store at each report, so a report
 // made right after sign-in or sign-out carries the user as the store holds it at that moment.
 import { platform } from '@/platform'
+import { log } from '@/utils/log'
 import { settings } from '@/config/settings'
 import { postInterfaceLog, postLog, postLogs } from '@/api/common'
 import type { Envelope, EventReport, Id, InterfaceFailureReport, UserInfo } from '@/api/types'
@@ -31,21 +32,30 @@ function stamp(): Stamp {
   return result
 }
 
+/**
+ * Callers fire and forget; the request layer has already shown its toast for a failed report, so the
+ * failure is only logged here instead of surfacing as an unhandled rejection. The result still fails.
+ */
+function sent<T>(pending: Promise<T>, endpoint: string): Promise<T> {
+  pending.catch((failure: unknown) => log.warn('诊断上报失败', endpoint, failure))
+  return pending
+}
+
 function eventReport(base: Stamp, tag: string, data: unknown, timeStamp: number): EventReport {
   return { ...base, tag, data, version: settings.versionName, timeStamp }
 }
 
 export function reportEvent(tag: string, data: unknown): Promise<Envelope<unknown>> {
-  return postLog(eventReport(stamp(), tag, data, Date.now()))
+  return sent(postLog(eventReport(stamp(), tag, data, Date.now())), 'log')
 }
 
 export function reportEvents(entries: readonly ReportEntry[]): Promise<Envelope<unknown>> {
   const base = stamp()
   const now = Date.now()
-  return postLogs(entries.map((entry) => eventReport(base, entry.tag, entry.data, entry.timeStamp ?? now)))
+  return sent(postLogs(entries.map((entry) => eventReport(base, entry.tag, entry.data, entry.timeStamp ?? now))), 'logs')
 }
 
 export function reportInterfaceFailure(tag: string, interfaceName: string, data: unknown): Promise<Envelope<unknown>> {
   const report: InterfaceFailureReport = { ...stamp(), tag, interfaceName, data, timeStamp: Date.now() }
-  return postInterfaceLog(report)
+  return sent(postInterfaceLog(report), 'interfaceLog')
 }

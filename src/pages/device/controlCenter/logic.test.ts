@@ -10,7 +10,7 @@ import { selectForRoom } from './selection'
 import { swipeTarget } from './swipe'
 
 describe('mergeLiveMessage', () => {
-  const base = { code: 1, state: 5, offline: 1, whiteBrightness: 10, yellowBrightness: 20, purpleBrightness: 30 }
+  const base: Partial<CardRecord> = { code: 1, state: 5, offline: 1, whiteBrightness: 10, yellowBrightness: 20, purpleBrightness: 30 }
   it.each([
     { name: 'code 4 as a number', msg: (id: string) => stateMessage({ deviceId: id, code: 0 }, 4), expected: base, merged: false },
     { name: 'another bizType', msg: (id: string) => stateMessage({ deviceId: id, code: 0 }, '4', 'notice'), expected: base, merged: false },
@@ -64,7 +64,7 @@ describe('selectForRoom', () => {
   const s1 = socket({ roomId: 1 })
   const s2 = light({ roomId: 2 })
   const g2 = socket({ deviceType: 1, roomId: 2 })
-  const odd = light({ deviceType: 7, roomId: 1 })
+  const odd = light({ deviceType: 7 as CardRecord['deviceType'], roomId: 1 })
   const all = [s1, g1, s2, g2, odd]
   it.each([
     { roomId: 0, groups: [g1, g2], singles: [s1, s2] },

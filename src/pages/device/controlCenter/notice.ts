@@ -1,7 +1,8 @@
 // The newest-notice dialog: which notice to show and where "了解更多" may lead.
+import type { Notice } from '@/api/types'
 
 /** The first unread notice of the list; later unread ones wait for another load. */
-export function firstUnread<N extends Pick<NoticeRecord, 'readFlag'>>(list: unknown): N | null {
+export function firstUnread<N extends Pick<Notice, 'readFlag'>>(list: unknown): N | null {
   if (!Array.isArray(list)) return null
   return (list.find((n) => n && (n as N).readFlag === '0') as N | undefined) ?? null
 }

@@ -17,7 +17,8 @@ export const LOGIN_STEPS = {
 export type LoginStep = keyof typeof LOGIN_STEPS
 
 export function reportLogin(step: LoginStep, res: unknown): void {
-  void reportEvent('Login', { ...LOGIN_STEPS[step], res })
+  // Reports are fire-and-forget: a lost report must not disturb the sign-in.
+  reportEvent('Login', { ...LOGIN_STEPS[step], res }).catch(() => undefined)
 }
 
 /** The one-click result as it may be reported: everything but the carrier's access token. */

@@ -1,0 +1,72 @@
+// Diagnostics reports (stored, bounded) and image uploads (checked, stored under generated names).
+import fs from 'node:fs'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { uid } from '../auth'
+import type { Services } from '../services'
+import { badRequest, Code, ok } from '../errors'
+import { publicBase } from '../schemas'
+
+const pub = { public: true }
+export const UPLOAD_FOLDERS = ['avatar', 'feedback'] as const
+
+/** The image kind told by a file's first bytes; the client's file name and type are not trusted. */
+export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+export function storeDiagnostic(s: Services, kind: string, userId: number | null, body: unknown): void {
+  s.db.prepare('INSERT INTO diagnostics (kind, user_id, body, received_at) VALUES (?, ?, ?, ?)').run(kind, userId, JSON.stringify(body), s.clock.now())
+  s.db.prepare('DELETE FROM diagnostics WHERE id <= (SELECT MAX(id) FROM diagnostics) - ?').run(s.config.diagnosticsLimit)
+}
+
+export function commonRoutes(app: FastifyInstance, s: Services): void {
+  const report = { type: 'object', properties: { tag: { type: 'string', maxLength: 128 } } } as const
+  const limits = { bodyLimit: 64 * 1024 }
+
+  app.post('/mp/common/log', { config: pub, ...limits, schema: { body: report } }, async (req) => {
+    storeDiagnostic(s, 'event', req.userId, req.body)
+    return ok(true)
+  })
+
+  app.post<{ Body: unknown[] }>('/mp/common/logs', { config: pub, ...limits, schema: { body: { type: 'array', maxItems: 100, items: report } } }, async (req) => {
+    for (const entry of req.body) storeDiagnostic(s, 'event', req.userId, entry)
+    return ok(true)
+  })
+
+  app.post('/mp/common/interfaceLog', { config: pub, ...limits, schema: { body: { ...report, properties: { ...report.properties, interfaceName: { type: 'string', maxLength: 128 } } } } }, async (req) => {
+    storeDiagnostic(s, 'interface', req.userId, req.body)
+    return ok(true)
+  })
+
+  app.post('/mp/common/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.send({ code: Code.BAD_REQUEST, msg: '请以 multipart/form-data 上传文件', data: null })
+    let file: Buffer | null = null
+    let folder: string | null = null
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || file) {
+          part.file.resume()
+          continue
+        }
+        file = await part.toBuffer()
+      } else if (part.fieldname === 'folder') {
+        folder = String(part.value)
+      }
+    }
+    if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('参数错误：folder 只能是 avatar 或 feedback')
+    if (!file || file.length === 0) throw badRequest('请选择要上传的图片')
+    const ext = sniffImage(file)
+    if (!ext) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const name = `${folder}-${crypto.randomBytes(16).toString('hex')}.${ext}`
+    fs.writeFileSync(path.join(s.uploadsDir, name), file)
+    s.db.prepare('INSERT INTO uploads (name, user_id, folder, created_at) VALUES (?, ?, ?, ?)').run(name, uid(req), folder, s.clock.now())
+    const url = `${publicBase(req, s.config.publicUrl)}/static/uploads/${name}`
+    return { code: Code.OK, msg: '上传成功', data: url, url }
+  })
+}

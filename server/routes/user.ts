@@ -1,0 +1,130 @@
+// Sign-in and account calls: SMS codes, the three logins, renewal, profile, phone binding, cancellation.
+import type { FastifyInstance } from 'fastify'
+import { headerText, uid } from '../auth'
+import type { Services } from '../services'
+import { ApiError, badRequest, Code, ok } from '../errors'
+import { BAD_CODE, type SmsPurpose } from '../sms'
+import { createUser, findUserByPhone, getUser, removeAccount, toCounts, toProfile, type UserRow } from '../users'
+import { name10, obj, phoneText, queryNumber, smsCode } from '../schemas'
+
+const uuidHeader = { type: 'string', minLength: 1, maxLength: 64 } as const
+const pub = { public: true }
+
+export function userRoutes(app: FastifyInstance, s: Services): void {
+  const { db, clock, sessions, sms } = s
+
+  const loginAnswer = (user: UserRow) => ok({ ...sessions.create(user.id), userInfo: toProfile(user) }, '登录成功')
+
+  for (const purpose of ['LOGIN', 'BIND_MOBILE'] as SmsPurpose[]) {
+    app.get<{ Params: { phone: string } }>(
+      `/mp/sms/${purpose}/:phone`,
+      { config: pub, schema: { params: obj({ phone: phoneText }, ['phone']), headers: obj({ uuid: uuidHeader }, ['uuid']) } },
+      async (req) => {
+        sms.send(purpose, req.params.phone, headerText(req, 'uuid')!)
+        return ok(null, '验证码已发送')
+      },
+    )
+  }
+
+  app.get<{ Querystring: { phone: string; code: string } }>(
+    '/mp/user/loginBySms',
+    {
+      config: pub,
+      schema: {
+        querystring: obj({ phone: phoneText, code: smsCode, channel: { type: 'string', maxLength: 32 } }, ['phone', 'code']),
+        headers: obj({ uuid: uuidHeader }, ['uuid']),
+      },
+    },
+    async (req) => {
+      const { phone, code } = req.query
+      if (!sms.check('LOGIN', phone, headerText(req, 'uuid'), code)) throw badRequest(BAD_CODE)
+      return loginAnswer(findUserByPhone(db, phone) ?? createUser(db, clock.now(), { phone }))
+    },
+  )
+
+  app.get<{ Querystring: { code: string } }>(
+    '/mp/user/loginByNoPhone',
+    { config: pub, schema: { querystring: obj({ code: { type: 'string', minLength: 1, maxLength: 128 }, channel: { type: 'string', maxLength: 32 } }, ['code']) } },
+    async (req) => {
+      const found = db.prepare('SELECT * FROM users WHERE device_code = ?').get(req.query.code) as UserRow | undefined
+      return loginAnswer(found ?? createUser(db, clock.now(), { deviceCode: req.query.code }))
+    },
+  )
+
+  app.get<{ Querystring: { openid: string; access_token: string } }>(
+    '/mp/user/loginByUniverify',
+    { config: pub, schema: { querystring: obj({ openid: { type: 'string', maxLength: 256 }, access_token: { type: 'string', minLength: 1, maxLength: 2048 } }, ['openid', 'access_token']) } },
+    async (req) => {
+      // Development stand-in for the carrier: a configured token stands for one phone number.
+      const phone = s.config.univerifyTokens[req.query.access_token]
+      if (!phone) throw badRequest('一键登录校验失败，请使用短信登录')
+      return loginAnswer(findUserByPhone(db, phone) ?? createUser(db, clock.now(), { phone }))
+    },
+  )
+
+  app.get('/mp/user/reftoken', { config: pub }, async (req) => {
+    const rotated = sessions.rotate(headerText(req, 'reftoken'))
+    if (!rotated) throw new ApiError(Code.UNAUTHORIZED, '登录已过期，请重新登录')
+    return ok(rotated.pair)
+  })
+
+  // Signing out always succeeds, also with a session that has already ended (after a cancellation).
+  app.get('/mp/user/logout', { config: pub }, async (req) => {
+    if (req.sessionId !== null) {
+      sessions.end(req.sessionId)
+      s.hub.closeWhere({ sessionId: req.sessionId })
+    }
+    return ok(null, '退出成功')
+  })
+
+  app.get('/mp/user/getUserInfo', async (req) => ok(toProfile(getUser(db, uid(req))!)))
+
+  app.get('/mp/user/getCount', async (req) => ok(toCounts(getUser(db, uid(req))!)))
+
+  app.post<{ Body: { userName?: string; userImageUrl?: string } }>(
+    '/mp/user/editUserInfo',
+    {
+      schema: {
+        body: {
+          ...obj({ userName: name10, userImageUrl: { type: 'string', maxLength: 512, pattern: '^(https?://|/)' } }),
+          anyOf: [{ required: ['userName'] }, { required: ['userImageUrl'] }],
+        },
+      },
+    },
+    async (req) => {
+      const { userName, userImageUrl } = req.body
+      if (userName !== undefined) db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, uid(req))
+      if (userImageUrl !== undefined) db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(userImageUrl, uid(req))
+      return ok(null, '修改成功')
+    },
+  )
+
+  const assertBindable = (userId: number, phone: string) => {
+    if (getUser(db, userId)!.phone) throw badRequest('当前账号已绑定手机号')
+    if (findUserByPhone(db, phone)) throw badRequest('该手机号已注册，请更换其他手机号')
+  }
+
+  app.get<{ Querystring: { phone: string } }>('/mp/user/checkPhone', { schema: { querystring: obj({ phone: phoneText }, ['phone']) } }, async (req) => {
+    assertBindable(uid(req), req.query.phone)
+    return ok(null, '可以绑定')
+  })
+
+  app.get<{ Querystring: { phone: string; code: string; uuid: string } }>(
+    '/mp/user/bingPhone',
+    { schema: { querystring: obj({ phone: phoneText, code: smsCode, uuid: uuidHeader }, ['phone', 'code', 'uuid']) } },
+    async (req) => {
+      const { phone, code, uuid } = req.query
+      assertBindable(uid(req), phone)
+      if (!sms.check('BIND_MOBILE', phone, uuid, code)) throw badRequest(BAD_CODE)
+      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, uid(req))
+      return ok(null, '绑定成功')
+    },
+  )
+
+  app.delete<{ Querystring: { id: string } }>('/mp/user/cancelAccount', { schema: { querystring: obj({ id: queryNumber }, ['id']) } }, async (req) => {
+    if (Number(req.query.id) !== uid(req)) throw new ApiError(Code.FORBIDDEN, '只能注销自己的账号')
+    for (const rowId of removeAccount(db, uid(req), s.uploadsDir)) s.sim.forget(rowId)
+    s.hub.closeWhere({ userId: uid(req) })
+    return ok(null, '注销成功')
+  })
+}

@@ -1,0 +1,18 @@
+// Picture upload without permission prompts, for screens where the host asks by itself (the home test
+// page). Same picking, upload and answer handling as `ImagePickUploader`.
+import { PictureUploader, errorText } from '@/utils/uploadFile'
+
+export type { UploaderOptions, UploaderState } from '@/utils/uploadFile'
+
+/** The host's error text for a pick the user cancelled. */
+export const PICK_CANCELLED = 'chooseImage:fail cancel'
+
+export class SimpleImageUploader extends PictureUploader {
+  protected isCancel(failure: unknown): boolean {
+    return errorText(failure) === PICK_CANCELLED
+  }
+
+  run(): Promise<void> {
+    return this.pickAndUpload(this.options.sourceType)
+  }
+}

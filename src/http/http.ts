@@ -1,0 +1,229 @@
+// The request layer: every backend call goes through here. Completes addresses, adds the query text and
+// the common headers (via the request hook), hands the envelope to the caller, shows a toast for failed
+// answers, and renews an expired access token once for all requests that fail together.
+import { platform } from '@/platform'
+import type { HttpMethod, HttpRequest, HttpResponse, PlatformError, Unsubscribe } from '@/platform/types'
+import type { Envelope, TokenPair } from '@/api/types'
+import { useUserStore } from '@/store/user'
+import { getBaseAddress, reopenCurrentPage } from '@/utils/index'
+import { log } from '@/utils/log'
+
+export type { Envelope } from '@/api/types'
+
+export type QueryValue = string | number | boolean | null | undefined
+export type Query = Record<string, QueryValue>
+
+export interface RequestOptions {
+  /** "/mp/..." (completed with the backend base address) or a full address beginning with "http". */
+  url: string
+  method?: HttpMethod
+  /** Becomes the query text; an empty object still adds the separator. */
+  query?: Query | null
+  /** JSON body; absent sends no body. */
+  data?: unknown
+  header?: Record<string, string>
+  /** No toast for a failed answer (401 and transport failures keep theirs). */
+  hideErrorToast?: boolean
+  /** Anything else goes to the host's request unchanged. */
+  [further: string]: unknown
+}
+
+/** Options that go to the host's request as they are. */
+export type FurtherOptions = Omit<RequestOptions, 'url' | 'method' | 'query' | 'data' | 'header'>
+
+/** What a request fails with when the backend answered outside 200..299: status code, parsed body, headers. */
+export type RawAnswer = HttpResponse
+
+export const REQUEST_TIMEOUT_MS = 10000
+/** The host's own limit, for what the request hook does not cover; the hook replaces it on every request. */
+const HOST_DEFAULT_TIMEOUT_MS = 60000
+export const RENEWAL_URL = '/mp/user/reftoken'
+/** After a renewal the page opens again this much later, and loads its data with the new token. */
+export const REOPEN_DELAY_MS = 500
+/** The expiry toast without a renewal shows at most once in this span: failures come in bursts. */
+export const EXPIRY_TOAST_GATE_MS = 2000
+/** The host's own plain toast duration. */
+const HOST_TOAST_MS = 1500
+
+export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
+export const EXPIRED_TEXT = '登录已过期，请重新登录'
+export const REQUEST_ERROR_TEXT = '请求错误'
+
+// ---------------------------------------------------------------- request hook
+
+/** "name=value" pairs, percent-encoded, in the object's order. Absent values are left out. */
+export function encodeQuery(query: Query): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(typeof value === 'object' ? JSON.stringify(value) : String(value))}`)
+    .join('&')
+}
+
+interface Preparable {
+  url: string
+  header: Record<string, string>
+  timeout: number
+  query?: unknown
+}
+
+/** Prepares a request or upload in place, just before the host sends it. */
+export function prepareRequest(options: Preparable): void {
+  if (options.query !== undefined && options.query !== null) {
+    const text = encodeQuery(options.query as Query)
+    options.url += (options.url.includes('?') ? '&' : '?') + text
+    delete options.query
+  }
+  if (!options.url.startsWith('http')) options.url = getBaseAddress() + options.url
+  options.timeout = REQUEST_TIMEOUT_MS
+  // The store's token always wins: a caller cannot send a stale one. No token: the header is empty.
+  options.header = { platform: 'app', ...(options.header ?? {}), token: useUserStore().token || '' }
+}
+
+/** Installs the request hook on the host's requests and uploads; returns the function that removes it. */
+export function installRequestInterceptor(): Unsubscribe {
+  const http = platform().http
+  const removers = [http.addRequestHook(prepareRequest), http.addUploadHook(prepareRequest)]
+  return () => removers.forEach((remove) => remove())
+}
+
+// ---------------------------------------------------------------- answers
+
+/** "plain": get/post/put/delete. "noRes": the second family, stricter about `msg` and quiet about renewals. */
+type Family = 'plain' | 'noRes'
+
+function hostToast(title: string): void {
+  platform().ui.toast({ title, icon: 'none', duration: HOST_TOAST_MS })
+}
+
+export function errorText(body: unknown, family: Family): string {
+  if (body && typeof body === 'object') {
+    const msg = (body as { msg?: unknown }).msg
+    if (family === 'plain' ? Boolean(msg) : typeof msg === 'string' && msg !== '') return String(msg)
+  }
+  return REQUEST_ERROR_TEXT
+}
+
+/** The one renewal in flight; requests failing with 401 meanwhile fail at once and leave it to decide. */
+let pendingRenewal: Promise<boolean> | null = null
+let expiryToastGateOpen = true
+
+/** The caller of a request that started a successful renewal never hears back; nothing keeps this alive. */
+function neverSettles<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function endSession(): void {
+  useUserStore().removeUserInfo()
+  hostToast(EXPIRED_TEXT)
+}
+
+function renew(token: string, reftoken: string, family: Family): Promise<boolean> {
+  return send<TokenPair>({ url: RENEWAL_URL, method: 'GET', query: {}, header: { token, reftoken } }, family)
+    .then((res) => {
+      if (res && typeof res === 'object' && res.code === 200) {
+        useUserStore().loginSuccess(res.data)
+        setTimeout(reopenCurrentPage, REOPEN_DELAY_MS)
+        log.log('reftoken成功')
+        return true
+      }
+      log.warn('reftoken失败', res && typeof res === 'object' ? { code: res.code, msg: res.msg } : res)
+      endSession()
+      return false
+    })
+    .catch((error: unknown) => {
+      log.error('reftoken request failed', error)
+      endSession()
+      return false
+    })
+    .finally(() => {
+      pendingRenewal = null
+      if (family === 'plain') log.log('reftoken结束')
+    })
+}
+
+function onExpired<T>(answer: RawAnswer, family: Family): Promise<Envelope<T>> {
+  
+  const store = useUserStore()
+  if (store.token && store.reftoken) {
+    const renewal = renew(store.token, store.reftoken, family)
+    pendingRenewal = renewal
+    return renewal.then((renewed) => (renewed ? neverSettles<Envelope<T>>() : Promise.reject(answer)))
+  }
+  store.removeUserInfo()
+  if (expiryToastGateOpen) {
+    expiryToastGateOpen = false
+    hostToast(EXPIRED_TEXT)
+    setTimeout(() => {
+      expiryToastGateOpen = true
+    }, EXPIRY_TOAST_GATE_MS)
+  }
+  return Promise.reject(answer)
+}
+
+function send<T>(options: RequestOptions, family: Family): Promise<Envelope<T>> {
+  const { url, method = 'GET', query, data, header, hideErrorToast = false, ...further } = options
+  const request: HttpRequest = { ...further, url, method, header: { ...(header ?? {}) }, data, dataType: 'json', timeout: HOST_DEFAULT_TIMEOUT_MS }
+  if (query !== undefined && query !== null) request.query = query
+  return platform()
+    .http.request(request)
+    .then(
+      (answer): Promise<Envelope<T>> => {
+        const status = answer.statusCode
+        if (status >= 200 && status < 300) return Promise.resolve(answer.data as Envelope<T>)
+        if (status === 401) {
+          log.warn('request answered 401', method, url)
+          return onExpired<T>(answer, family)
+        }
+        log.error('request answered', status, method, url)
+        if (!hideErrorToast) hostToast(errorText(answer.data, family))
+        return Promise.reject(answer)
+      },
+      (failure: PlatformError) => {
+        log.error('request failed', method, url, failure)
+        hostToast(NETWORK_ERROR_TEXT)
+        return Promise.reject(failure)
+      },
+    )
+}
+
+// ---------------------------------------------------------------- the two families
+
+export interface RequestFunctions {
+  <T = unknown>(options: RequestOptions): Promise<Envelope<T>>
+  get<T = unknown>(url: string, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions): Promise<Envelope<T>>
+  post<T = unknown>(url: string, data?: unknown, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions): Promise<Envelope<T>>
+  put<T = unknown>(url: string, data?: unknown, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions): Promise<Envelope<T>>
+  delete<T = unknown>(url: string, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions): Promise<Envelope<T>>
+}
+
+function requestFunctions(family: Family): RequestFunctions {
+  const request = <T = unknown>(options: RequestOptions) => send<T>(options, family)
+  return Object.assign(request, {
+    get: <T = unknown>(url: string, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions) =>
+      request<T>({ ...options, url, method: 'GET', query, header }),
+    post: <T = unknown>(url: string, data?: unknown, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions) =>
+      request<T>({ ...options, url, method: 'POST', data, query, header }),
+    put: <T = unknown>(url: string, data?: unknown, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions) =>
+      request<T>({ ...options, url, method: 'PUT', data, query, header }),
+    delete: <T = unknown>(url: string, query?: Query | null, header?: Record<string, string>, options?: FurtherOptions) =>
+      request<T>({ ...options, url, method: 'DELETE', query, header }),
+  })
+}
+
+const noRes = requestFunctions('noRes')
+
+/** The second family: same requests, the error toast shows `msg` only when it is a non-empty text. */
+export const httpNoRes: RequestFunctions = noRes
+export const getNoRes = noRes.get
+export const postNoRes = noRes.post
+export const putNoRes = noRes.put
+export const deleteNoRes = noRes.delete
+
+export interface HttpClient extends RequestFunctions {
+  getNoRes: RequestFunctions['get']
+  postNoRes: RequestFunctions['post']
+  putNoRes: RequestFunctions['put']
+  deleteNoRes: RequestFunctions['delete']
+}
+
+export const http: HttpClient = Object.assign(requestFunctions('plain'), { getNoRes, postNoRes, putNoRes, deleteNoRes })

@@ -1,0 +1,50 @@
+// The browser as the phone: localStorage, fetch/XMLHttpRequest, WebSocket, history and Vant for the
+// screen; the radio and the phone-only facilities come from the simulated phone so every flow can be
+// tried on a desktop.
+import { settings } from '@/config/settings'
+import { createPageHost } from '../pageHost'
+import type { PageDefinition, Platform } from '../types'
+import { ONE_CLICK_UNAVAILABLE } from '../sim/phone'
+import { createBrowserAddressBar } from './address'
+import { createDemoRadio } from './demoRadio'
+import { createWebHttp } from './http'
+import { createWebPicker } from './picker'
+import { createWebLifecycle, createWebShell } from './shell'
+import { createWebSocketFacility } from './socket'
+import { createWebSecrets, createWebStore } from './storage'
+import { createWebSystem, systemFromUserAgent } from './system'
+import { createWebUi } from './ui'
+
+export interface WebPlatformOptions {
+  pages: PageDefinition[]
+  entry: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: ReturnType<typeof createDemoRadio>['controls'] } {
+  const os = systemFromUserAgent(navigator.userAgent).osName === 'ios' ? 'ios' : 'android'
+  const radio = createDemoRadio(os)
+  return {
+    name: 'web',
+    // quitting a web app leaves the tab where it is
+    pages: createPageHost({ pages: options.pages, entry: options.entry, address: createBrowserAddressBar() }),
+    storage: createWebStore(localStorage),
+    secrets: createWebSecrets(sessionStorage),
+    http: createWebHttp(),
+    socket: createWebSocketFacility(),
+    ble: radio.ble,
+    wifi: radio.wifi,
+    permissions: radio.permissions,
+    system: createWebSystem(settings.versionName),
+    ui: createWebUi(),
+    picker: createWebPicker(),
+    oneClick: {
+      // a browser has no carrier login service: it fails the way a phone without one does
+      preLogin: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE }),
+      login: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE, errMsg: 'login:fail one-click login is not available on this phone' }),
+      close: () => {},
+    },
+    shell: createWebShell(),
+    lifecycle: createWebLifecycle(),
+    demoRadio: radio.controls,
+  }
+}

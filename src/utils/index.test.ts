@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bitField, bitIsSet, compareVersions, newUuid, parseFullPath, truncateDecimals } from './index'
+
+describe('parseFullPath (currentRoute)', () => {
+  it.each([
+    ['/pages/room/editRoom?id=5&name=书房', '/pages/room/editRoom', { id: '5', name: '书房' }],
+    ['/pages/user/my', '/pages/user/my', {}],
+    ['/pages/user/my?', '/pages/user/my', {}],
+    // a value that starts with an escape is decoded until it no longer does
+    ['/p/a?redirect=%252Fpages', '/p/a', { redirect: '/pages' }],
+    ['/p/a?redirect=%2Fpages%2Fuser%2Fmy%3Fx%3D1', '/p/a', { redirect: '/pages/user/my?x=1' }],
+    // one that does not stays as it is, escapes inside included
+    ['/p/a?v=a%20b', '/p/a', { v: 'a%20b' }],
+    // the value ends at a second "=", the query at a second "?"
+    ['/p/a?v=x=y&w=2', '/p/a', { v: 'x', w: '2' }],
+    ['/p/a?v=1?w=2', '/p/a', { v: '1' }],
+    ['/p/a?v=', '/p/a', { v: '' }],
+  ])('%s', (fullPath, path, query) => {
+    expect(parseFullPath(fullPath)).toEqual({ path, query })
+  })
+
+  it.each([
+    ['a malformed escape', '/p/a?v=%E4%B8'],
+    ['an escape that decodes to a bare "%"', '/p/a?v=%2525'],
+    ['an item without "="', '/p/a?v=1&flag'],
+  ])('%s fails the whole parse', (_label, fullPath) => {
+    expect(parseFullPath(fullPath)).toEqual({ path: '', query: {} })
+  })
+
+  it('keeps a "__proto__" name as a plain field', () => {
+    const { query } = parseFullPath('/p/a?__proto__=x')
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+    expect(Object.keys(query)).toEqual(['__proto__'])
+  })
+})
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.0.10', '1.0.9', 1],
+    ['1.0.9', '1.0.10', -1],
+    ['2.10', '2.9', 1],
+    ['2.1', '2.1.0', 0],
+    ['2.1.1', '2.1', 1],
+    ['1.x.2', '1.0.2', 0],
+    ['', '1.0', -1],
+    [undefined, '1.0', -1],
+    ['1.0', '', 0],
+    ['1.0', null, 0],
+    ['', '', 0],
+  ])('%s against %s gives %s', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected)
+  })
+})
+
+describe('newUuid', () => {
+  it.each([
+    [0, '00000000-0000-4000-8000-000000000000'],
+    [0.9999, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('follows the version 4 layout at the random extreme %s', (random, expected) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random)
+    expect(newUuid()).toBe(expected)
+  })
+
+  it('draws fresh digits each time', () => {
+    const ids = new Set(Array.from({ length: 50 }, newUuid))
+    expect(ids.size).toBe(50)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  })
+})
+
+describe('bit helpers', () => {
+  it.each([
+    [0b1010, 1, true],
+    [0b1010, 2, false],
+    [0x80000000, 31, true],
+    [-1, 31, true],
+    [0, 0, false],
+  ])('bitIsSet(%s, %s) is %s', (n, k, expected) => {
+    expect(bitIsSet(n, k)).toBe(expected)
+  })
+
+  it.each([
+    [0b110110, 1, 3, 0b011],
+    [0xabcd, 8, 8, 0xab],
+    [0xabcd, 4, 4, 0xc],
+    [-1, 0, 32, 0xffffffff],
+    [-1, 28, 4, 0xf],
+    [0x80000000, 16, 16, 0x8000],
+  ])('bitField(%s, %s, %s) is %s', (n, s, w, expected) => {
+    expect(bitField(n, s, w)).toBe(expected)
+  })
+})
+
+describe('truncateDecimals', () => {
+  it.each([
+    ['12.3456', 2, '12.34'],
+    ['12.3', 2, '12.3'],
+    ['12.999', 0, '12'],
+    ['12', 2, '12'],
+    ['', 2, ''],
+    ['1.23.45', 1, '1.2'],
+    ['-0.059', 2, '-0.05'],
+  ])('%s to %s digits is %s', (text, d, expected) => {
+    expect(truncateDecimals(text, d)).toBe(expected)
+  })
+})
