@@ -53,11 +53,12 @@ const TYPE_NAMES: Record<string, string> = {
 
 /** Turns the first schema violation into a message that names the field and what is wrong with it. */
 export function validationMessage(errors: AjvLikeError[], context: string): string {
-  const e = errors[0]
+  // A value that may take several forms reports the alternative it missed, not the first form's complaint.
+  const e = errors.find((x) => x.keyword === 'anyOf') ?? errors[0]
   if (!e) return '参数错误'
   const where = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const field = e.keyword === 'required' ? String(e.params.missingProperty) : where
-  const name = field ? `字段 ${field}` : context === 'body' ? '请求体' : '查询参数'
+  const name = field ? `字段 ${field} ` : context === 'body' ? '请求体' : '查询参数'
   switch (e.keyword) {
     case 'required':
       return `参数错误：缺少${name}`
@@ -85,8 +86,10 @@ export function validationMessage(errors: AjvLikeError[], context: string): stri
     case 'maxItems':
       return `参数错误：${name}最多${e.params.limit}项`
     case 'anyOf':
-    case 'oneOf':
-      return `参数错误：${name}格式不正确`
+    case 'oneOf': {
+      const missing = errors.filter((x) => x.keyword === 'required' && x.instancePath === e.instancePath).map((x) => String(x.params.missingProperty))
+      return missing.length > 1 ? `参数错误：需要字段 ${missing.join(' 或 ')}` : `参数错误：${name}格式不正确`
+    }
     default:
       return `参数错误：${name}无效`
   }

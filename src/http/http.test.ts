@@ -70,6 +70,7 @@ describe('request hook', () => {
 
   it.each([
     ['no token', '', undefined, { platform: 'app', token: '' }],
+    ['no token, not even the caller one', '', { token: 'stale' }, { platform: 'app', token: '' }],
     ['the store token over the caller one', 'tk-store', { token: 'stale', uuid: 'u-1' }, { platform: 'app', token: 'tk-store', uuid: 'u-1' }],
     ['the caller platform over the default', 'tk', { platform: 'h5' }, { platform: 'h5', token: 'tk' }],
   ])('headers: %s', async (_label, token, header, expected) => {

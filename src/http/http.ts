@@ -28,8 +28,11 @@ export interface RequestOptions {
   [further: string]: unknown
 }
 
-/** Options that go to the host's request as they are. */
-export type FurtherOptions = Omit<RequestOptions, 'url' | 'method' | 'query' | 'data' | 'header'>
+/** The last argument of the shorthands: `hideErrorToast`, and options that go to the host's request as they are. */
+export interface FurtherOptions {
+  hideErrorToast?: boolean
+  [further: string]: unknown
+}
 
 /** What a request fails with when the backend answered outside 200..299: status code, parsed body, headers. */
 export type RawAnswer = HttpResponse
@@ -142,7 +145,7 @@ function renew(token: string, reftoken: string, family: Family): Promise<boolean
 }
 
 function onExpired<T>(answer: RawAnswer, family: Family): Promise<Envelope<T>> {
-  
+  if (pendingRenewal) return Promise.reject(answer)
   const store = useUserStore()
   if (store.token && store.reftoken) {
     const renewal = renew(store.token, store.reftoken, family)

@@ -30,17 +30,17 @@ async function openAll(host: PageHost, ...urls: string[]) {
 
 describe('stack operations and their page events', () => {
   it.each([
-    ['navigateTo', () => ({ url: '/pages/room/edit' }), ['index', 'list', 'edit'], ['hide:list', 'load:edit', 'show:edit']],
-    ['redirectTo', () => ({ url: '/pages/room/edit' }), ['index', 'edit'], ['unload:list', 'load:edit', 'show:edit']],
-    ['reLaunch', () => ({ url: '/pages/room/edit' }), ['edit'], ['unload:list', 'unload:index', 'load:edit', 'show:edit']],
-    ['switchTab', () => ({ url: '/pages/home/index' }), ['index'], ['unload:list', 'show:index']],
-    ['switchTab', () => ({ url: '/pages/user/my' }), ['my'], ['unload:list', 'unload:index', 'load:my', 'show:my']],
-    ['navigateBack', () => ({}), ['index'], ['unload:list', 'show:index']],
-  ] as [NavOperation, () => object, string[], string[]][])('%s %o', async (operation, options, stack, events) => {
+    ['navigateTo', { url: '/pages/room/edit' }, ['index', 'list', 'edit'], ['hide:list', 'load:edit', 'show:edit']],
+    ['redirectTo', { url: '/pages/room/edit' }, ['index', 'edit'], ['unload:list', 'load:edit', 'show:edit']],
+    ['reLaunch', { url: '/pages/room/edit' }, ['edit'], ['unload:list', 'unload:index', 'load:edit', 'show:edit']],
+    ['switchTab', { url: '/pages/home/index' }, ['index'], ['unload:list', 'show:index']],
+    ['switchTab', { url: '/pages/user/my' }, ['my'], ['unload:list', 'unload:index', 'load:my', 'show:my']],
+    ['navigateBack', {}, ['index'], ['unload:list', 'show:index']],
+  ] as [NavOperation, object, string[], string[]][])('%s to %j from home > list', async (operation, options, stack, events) => {
     const t = setup()
     await openAll(t.host, '/pages/home/index', '/pages/room/list')
     t.events.length = 0
-    await (t.host[operation] as (o: object) => Promise<void>)(options())
+    await (t.host[operation] as (o: object) => Promise<void>)(options)
     expect(t.routes()).toEqual(stack)
     expect(t.events).toEqual(events)
   })
@@ -197,10 +197,15 @@ describe('address bar', () => {
   })
 
   it('a browser back that the host does not follow puts the top page back into the address', async () => {
-    const t = setup()
-    await openAll(t.host, '/pages/home/index')
+    const t = setup('/pages/room/list')
+    await t.host.start()
+    await t.host.navigateTo({ url: '/pages/room/edit' })
+    await t.host.switchTab({ url: '/pages/home/index' })
     t.address.back()
+    expect(t.address.current()).toBe('/pages/room/list')
     await vi.waitFor(() => expect(t.address.current()).toBe('/pages/home/index'))
+    // pushed again, not replaced: the earlier entry stays behind it, so the app keeps the tab
+    expect(t.address.entries).toEqual(['/pages/room/list', '/pages/home/index'])
     expect(t.onQuit).toHaveBeenCalled()
     expect(t.routes()).toEqual(['index'])
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allPages, HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
+import { goAfterLogin } from '@/utils/index'
 import { resolvePath } from './interceptor'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from './testPhone'
 
@@ -99,7 +100,6 @@ describe('route guard', () => {
     // tokens alone do not sign in: goAfterLogin to a login-only page lands on the login page again
     await t.phone.pages.reLaunch({ url: `${LOGIN_PATH}?redirect=${encodeURIComponent('/pages/user/my')}` })
     t.store.token = 'tk'
-    const { goAfterLogin } = await import('@/utils/index')
     goAfterLogin()
     expect(t.stack()).toEqual([`${LOGIN_PATH}?redirect=${encodeURIComponent('/pages/user/my')}`])
   })

@@ -102,5 +102,5 @@ export const useUserStore = defineStore(
 
     return { userInfo, token, reftoken, wsData, loginSuccess, getUserInfo, setUserAvatar, logout, removeUserInfo, setWsData }
   },
-  { persist: true },
+  { persist: { key: STORAGE_KEYS.userStore } },
 )

@@ -1,5 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
-import { bitField, bitIsSet, compareVersions, newUuid, parseFullPath, truncateDecimals } from './index'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createSimPlatform, type SimPlatform } from '@/platform/sim'
+import type { SafeAreaInsets } from '@/platform/types'
+import { createAppPinia } from '@/store'
+import { pageDefinitions } from '@/router/pages'
+import {
+  bitField,
+  bitIsSet,
+  compareVersions,
+  currentRoute,
+  getSafeAreaInsets,
+  getWindowInfoWithInsets,
+  newUuid,
+  parseFullPath,
+  saveSystemInfo,
+  truncateDecimals,
+} from './index'
 
 describe('parseFullPath (currentRoute)', () => {
   it.each([
@@ -102,5 +118,38 @@ describe('truncateDecimals', () => {
     ['-0.059', 2, '-0.05'],
   ])('%s to %s digits is %s', (text, d, expected) => {
     expect(truncateDecimals(text, d)).toBe(expected)
+  })
+})
+
+describe('with the phone', () => {
+  let phone: SimPlatform
+
+  beforeEach(() => {
+    phone = installPlatform(createSimPlatform({ pages: pageDefinitions() })) as SimPlatform
+    createAppPinia()
+  })
+
+  it('currentRoute reads the top page, and nothing without one', async () => {
+    expect(currentRoute()).toEqual({ path: '', query: {} })
+    await phone.pages.reLaunch({ url: '/pages/login/smsLogin?redirect=%252Fpages%252Fuser%252Fmy' })
+    expect(currentRoute()).toEqual({ path: '/pages/login/smsLogin', query: { redirect: '/pages/user/my' } })
+  })
+
+  it.each([
+    ['a real top is kept and used', 44, undefined, 44, 44],
+    ['a top of 0 falls back to the kept insets', 0, { top: 32, bottom: 0, left: 0, right: 0 }, 32, 32],
+    ['a top of 0 with nothing kept gives no insets', 0, undefined, undefined, undefined],
+  ])('safe-area insets: %s', (_label, reportedTop, kept, expectedTop, keptTop) => {
+    phone.sim.system.window.safeAreaInsets.top = reportedTop
+    if (kept) phone.sim.storage.set('safeAreaInsets', kept)
+    expect(getSafeAreaInsets()?.top).toBe(expectedTop)
+    expect(getWindowInfoWithInsets().safeAreaInsets?.top).toBe(expectedTop)
+    expect((phone.sim.storage.get<SafeAreaInsets>('safeAreaInsets') || undefined)?.top).toBe(keptTop)
+  })
+
+  it('saveSystemInfo keeps the record and its device id', () => {
+    const info = saveSystemInfo()
+    expect(phone.sim.storage.get('systemInfo')).toEqual(info)
+    expect(phone.sim.storage.get('deviceId')).toBe(phone.sim.system.info.deviceId)
   })
 })

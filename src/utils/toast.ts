@@ -7,30 +7,42 @@ export interface ToastCallOptions {
   position?: ToastPosition
 }
 
+export type ToastKind = 'success' | 'error' | 'warning' | 'info'
+
+export interface ToastMessage extends ToastCallOptions {
+  message: string
+  type?: ToastKind
+}
+
 /** The phone's short toast duration (success, warning, info). */
 export const TOAST_SHORT_MS = 2000
 /** The phone's long toast duration (error): a failure stays readable a little longer. */
 export const TOAST_LONG_MS = 3500
 
-function show(message: string, duration: number, options?: ToastCallOptions | string): void {
-  // A text handed where the options belong is not an option set; the position stays the default.
-  const position = typeof options === 'object' && options?.position ? options.position : 'middle'
-  platform().ui.toast({ title: String(message), icon: 'none', duration, position })
+function show(kind: ToastKind, message: string, options?: ToastCallOptions): void {
+  // The four kinds differ only in duration: there is no icon.
+  const duration = kind === 'error' ? TOAST_LONG_MS : TOAST_SHORT_MS
+  platform().ui.toast({ title: String(message), icon: 'none', duration, position: options?.position ?? 'middle' })
 }
 
 export interface ToastHelper {
-  /** A text alone shows as `info`. */
-  (message: string, options?: ToastCallOptions): void
+  /** A message with its kind; a text alone shows as `info`. */
+  (message: ToastMessage | string): void
   success(message: string, options?: ToastCallOptions): void
   error(message: string, options?: ToastCallOptions): void
   warning(message: string, options?: ToastCallOptions): void
   info(message: string, options?: ToastCallOptions): void
 }
 
-// The four kinds differ only in duration: there is no icon.
-export const Toast: ToastHelper = Object.assign((message: string, options?: ToastCallOptions) => show(message, TOAST_SHORT_MS, options), {
-  success: (message: string, options?: ToastCallOptions) => show(message, TOAST_SHORT_MS, options),
-  error: (message: string, options?: ToastCallOptions) => show(message, TOAST_LONG_MS, options),
-  warning: (message: string, options?: ToastCallOptions) => show(message, TOAST_SHORT_MS, options),
-  info: (message: string, options?: ToastCallOptions) => show(message, TOAST_SHORT_MS, options),
-})
+export const Toast: ToastHelper = Object.assign(
+  (message: ToastMessage | string) => {
+    if (typeof message === 'string') show('info', message)
+    else show(message.type ?? 'info', message.message, message)
+  },
+  {
+    success: (message: string, options?: ToastCallOptions) => show('success', message, options),
+    error: (message: string, options?: ToastCallOptions) => show('error', message, options),
+    warning: (message: string, options?: ToastCallOptions) => show('warning', message, options),
+    info: (message: string, options?: ToastCallOptions) => show('info', message, options),
+  },
+)

@@ -36,6 +36,10 @@ export interface SimHttpControls {
   clear(): void
 }
 
+/**
+ * Produces the answer after `delay` ms, racing the request's own time-out: an answer that comes too
+ * late (a long delay, or a handler whose promise settles late) ends in the time-out failure.
+ */
 function later<T>(delay: number, timeout: number, produce: () => Answer<T>, timeoutError: PlatformError): { promise: Promise<T>; cancel(error: PlatformError): void } {
   let settle: { resolve(v: T): void; reject(e: unknown): void } | null = null
   const timers: ReturnType<typeof setTimeout>[] = []
@@ -49,16 +53,17 @@ function later<T>(delay: number, timeout: number, produce: () => Answer<T>, time
     return s
   }
   const run = () => {
-    const s = done()
-    if (!s) return
     try {
-      Promise.resolve(produce()).then(s.resolve, s.reject)
+      Promise.resolve(produce()).then(
+        (value) => done()?.resolve(value),
+        (error) => done()?.reject(error),
+      )
     } catch (error) {
-      s.reject(error)
+      done()?.reject(error)
     }
   }
-  if (timeout > 0 && delay >= timeout) timers.push(setTimeout(() => done()?.reject(timeoutError), timeout))
-  else if (delay > 0) timers.push(setTimeout(run, delay))
+  if (timeout > 0) timers.push(setTimeout(() => done()?.reject(timeoutError), timeout))
+  if (delay > 0) timers.push(setTimeout(run, delay))
   else queueMicrotask(run)
   return { promise, cancel: (error) => done()?.reject(error) }
 }

@@ -164,19 +164,20 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
         try {
           resolve(body())
         } catch (error) {
-          const failure = error as { code: number; reason: string; extra?: Record<string, unknown> }
+          const failure = error as { code: number; reason: string; extra?: Record<string, unknown>; exact?: boolean }
           if (typeof failure?.code !== 'number') {
             reject(error)
             return
           }
-          const errMsg = failure.reason.includes(':fail') ? failure.reason : `${name}:fail ${failure.reason}`
+          const errMsg = failure.exact || failure.reason.includes(':fail') ? failure.reason : `${name}:fail ${failure.reason}`
           reject({ errCode: failure.code, errMsg, ...failure.extra })
         }
       })
     })
   }
-  const refuse = (code: number, reason: string, extra?: Record<string, unknown>) => {
-    throw { code, reason, extra }
+  /** Fails the running call; `reason` gets the operation's "name:fail " in front unless it has one or is `exact`. */
+  const refuse = (code: number, reason: string, extra?: Record<string, unknown>, exact = false) => {
+    throw { code, reason, extra, exact }
   }
   const needAdapter = () => {
     if (!opened) refuse(BLE_CODES.notInit, 'not init')
@@ -259,7 +260,7 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
         connectable: true,
         inRange: true,
         maxMtu: 247,
-        ...spec,
+        ...(Object.fromEntries(Object.entries(spec).filter(([, value]) => value !== undefined)) as PeripheralSpec),
         localName: spec.localName ?? spec.name,
         get connected() {
           return link.connected
@@ -416,7 +417,7 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
   const wifi: WifiFacility = {
     start: () =>
       wifiCall('start', 'startWifi', () => {
-        if (!controls.wifi.enabled) refuse(12005, 'wifi not turned on')
+        if (!controls.wifi.enabled) refuse(12005, 'wifi not turned on', undefined, true)
         wifiStarted = true
       }),
     stop: () =>

@@ -6,7 +6,8 @@ interface Entry {
   lantingDepth: number
 }
 
-export function createBrowserAddressBar(): AddressBar {
+/** `signal` ends the history listener (a test, or a platform that is replaced). */
+export function createBrowserAddressBar(signal?: AbortSignal): AddressBar {
   const depthOf = (state: unknown) => (state && typeof (state as Entry).lantingDepth === 'number' ? (state as Entry).lantingDepth : 0)
   let depth = depthOf(history.state)
   let ignoreNext = false
@@ -26,7 +27,7 @@ export function createBrowserAddressBar(): AddressBar {
     }
     depth = arrived
     for (const handler of [...handlers]) handler()
-  })
+  }, { signal })
 
   return {
     initial: () => `${location.pathname || '/'}${location.search}`,

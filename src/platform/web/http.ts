@@ -103,15 +103,22 @@ function download(options: DownloadRequest, fetchFn: typeof fetch): Task<{ statu
       if (response.body) {
         const reader = response.body.getReader()
         let loaded = 0
+        let reported = 0
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
           chunks.push(value as BlobPart)
           loaded += value.byteLength
-          if (total) options.onProgress?.(Math.min(100, Math.round((loaded / total) * 100)))
+          if (total) {
+            reported = Math.min(100, Math.round((loaded / total) * 100))
+            options.onProgress?.(reported)
+          }
         }
-      } else chunks.push(await response.blob())
-      options.onProgress?.(100)
+        if (reported < 100) options.onProgress?.(100)
+      } else {
+        chunks.push(await response.blob())
+        options.onProgress?.(100)
+      }
       const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? '' })
       return { statusCode: response.status, filePath: URL.createObjectURL(blob) }
     } catch (error) {

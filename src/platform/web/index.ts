@@ -18,6 +18,8 @@ import { createWebUi } from './ui'
 export interface WebPlatformOptions {
   pages: PageDefinition[]
   entry: string
+  /** Ends the platform's browser listeners (tests create several platforms in one window). */
+  signal?: AbortSignal
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: ReturnType<typeof createDemoRadio>['controls'] } {
@@ -26,7 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { dem
   return {
     name: 'web',
     // quitting a web app leaves the tab where it is
-    pages: createPageHost({ pages: options.pages, entry: options.entry, address: createBrowserAddressBar() }),
+    pages: createPageHost({ pages: options.pages, entry: options.entry, address: createBrowserAddressBar(options.signal) }),
     storage: createWebStore(localStorage),
     secrets: createWebSecrets(sessionStorage),
     http: createWebHttp(),

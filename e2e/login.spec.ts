@@ -1,0 +1,55 @@
+// Signing in through the SMS login page in the browser: the agreement prompt, the code, the landing page.
+import { expect, test } from '@playwright/test'
+import { DEMO_PHONE, HOME_PATH, LOGIN_PATH, SMS_CODE, screenshot } from './fixtures'
+
+test('signs in to the demo account with the SMS code and lands on the dashboard', async ({ page }, testInfo) => {
+  await page.goto(LOGIN_PATH)
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  await expect(page.getByText('立即体验')).toBeVisible()
+  // the web adapter has no carrier service, so the one-click choice is not offered
+  await expect(page.getByText('本机号码一键登录')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '登录' })).toBeDisabled()
+  await screenshot(page, testInfo, 'login-page')
+
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+  // not agreed yet: the prompt comes first, and "同意" sends the code without another tap
+  await page.getByText('发送验证码').click()
+  await expect(page.getByText('请先阅读并同意用户协议和隐私政策')).toBeVisible()
+  const smsRequest = page.waitForRequest((r) => r.url().includes(`/mp/sms/LOGIN/${DEMO_PHONE}`))
+  await page.getByRole('button', { name: '同意' }).click()
+  await smsRequest
+  await expect(page.locator('[data-test="agree"]')).toHaveText('✓')
+  await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible()
+
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME_PATH}$`))
+  await expect(page.getByText('全屋', { exact: true }).first()).toBeVisible()
+  await expect(page.getByText(/的家$/)).toBeVisible()
+})
+
+test('after signing in, the page named by redirect opens', async ({ page }) => {
+  await page.goto(`${LOGIN_PATH}?redirect=${encodeURIComponent('/pages/user/my')}`)
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+  await page.locator('[data-test="agree"]').click()
+  await page.getByText('发送验证码').click()
+  await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/my$/)
+})
+
+test('a wrong code keeps the user on the login page with the backend message', async ({ page }) => {
+  await page.goto(LOGIN_PATH)
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+  await page.locator('[data-test="agree"]').click()
+  await page.getByText('发送验证码').click()
+  await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE.split('').reverse().join(''))
+  const answer = page.waitForResponse((r) => r.url().includes('/mp/user/loginBySms'))
+  await page.getByRole('button', { name: '登录' }).click()
+  const body = await (await answer).json()
+  expect(body.code).not.toBe(200)
+  await expect(page.getByText(body.msg).first()).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN_PATH}$`))
+})

@@ -1,0 +1,44 @@
+// The web side: the built client with its single-page fallback, uploaded files and the two agreement pages.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Services } from '../services'
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** Stored rich text is shown as given; the page forbids scripts, so markup in it cannot run. */
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src * data:"
+
+export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: string | null } {
+  for (const code of ['user_agreement', 'privacy_policy']) {
+    app.get(`/static/${code}.html`, async (_req, reply) => {
+      const a = s.db.prepare('SELECT title, content FROM articles WHERE code = ?').get(code) as { title: string; content: string } | undefined
+      const title = escapeHtml(a?.title ?? '')
+      reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8')
+      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<style>body{font-family:sans-serif;line-height:1.6;padding:16px;max-width:760px;margin:auto}</style></head><body><h1>${title}</h1>${a?.content ?? ''}</body></html>`
+    })
+  }
+
+  app.register(fastifyStatic, {
+    root: s.uploadsDir,
+    prefix: '/static/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
+
+  const index = path.join(s.config.staticDir, 'index.html')
+  if (!fs.existsSync(index)) return { indexHtml: null }
+  app.register(fastifyStatic, { root: s.config.staticDir, prefix: '/', decorateReply: false, index: false })
+  return { indexHtml: fs.readFileSync(index, 'utf8') }
+}
+
+/** Paths that never fall back to the client's page: the API, the live channel, the development calls and files. */
+export function wantsSpaFallback(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  const p = url.split('?')[0]
+  if (/^\/(mp|ws|dev)(\/|$)/.test(p)) return false
+  return !/\.[A-Za-z0-9]+$/.test(p)
+}
