@@ -93,7 +93,17 @@ async function signedInPage(browser: Browser, phone = DEMO_PHONE): Promise<Page>
   await uiLogin(page, phone)
   await devices
   await expect(page.getByText(/的家$/)).toBeVisible()
+  await dismissNotice(page)
   return page
+}
+
+/** The newest unread notice greets a user once; close it so it does not cover the cards. */
+async function dismissNotice(page: Page): Promise<void> {
+  const notice = page.locator('.van-dialog')
+  const seen = await notice.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)
+  if (!seen) return
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await expect(notice).toBeHidden()
 }
 
 test('shows 全屋, the rooms and the devices of the signed-in user only', async ({ browser }, testInfo) => {
