@@ -1,7 +1,6 @@
 // Start-up: installs the phone, the session store, the route guard and the request hook, the developer
 // console and the page frames, then mounts the app and opens the first page.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import './styles/theme.css'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'

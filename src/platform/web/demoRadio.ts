@@ -5,7 +5,7 @@ import { createSimPermissions, type SimOs } from '../sim/phone'
 import type { BleFacility, PermissionFacility, WifiFacility } from '../types'
 
 /** Advertised-name prefixes of the demo devices (a category's `cfunction` must match to list them). */
-export const DEMO_NAME_PREFIXES = { growLight: 'LTLED', smartSocket: 'LTSOCKET' } as const
+export const DEMO_NAME_PREFIXES = { growLight: 'LT-LED', smartSocket: 'LT-SKT' } as const
 
 /** The demo home network and its password. */
 export const DEMO_NETWORK = { SSID: 'Lanting-Home', password: 'lanting2024' } as const

@@ -2,6 +2,11 @@
 // sheet are small components mounted for the one question and removed after the answer.
 import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { ActionSheet, Dialog, Field, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// Function-called controls are not seen by the template auto-import, so their styles come in here.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/field/style'
 import type { InteractionFacility, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
