@@ -1,10 +1,11 @@
 // The dashboard in the browser against the reference cloud: rooms and devices of the signed-in user only,
 // a socket switched from its card and followed through the live channel (also in a second session),
 // a token that expires mid-session, and a reload. Timing figures are printed as "METRIC name value_ms".
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { DEMO_PHONE, HOME_PATH, LOGIN_PATH, screenshot, uiLogin } from './fixtures'
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { HOME_PATH, LOGIN_PATH, screenshot, uiLogin } from './fixtures'
 
-const OTHER_PHONE = '13900139000'
+// a number no other end-to-end test signs in with (the cloud sends one code per number and minute)
+const OTHER_PHONE = '13600136000'
 const RUNS = 5
 
 function median(values: number[]): number {
@@ -85,16 +86,38 @@ async function toggleAndMeasure(page: Page, deviceId: string): Promise<number> {
   return timing.flip - timing.tap
 }
 
-async function signedInPage(browser: Browser, phone = DEMO_PHONE): Promise<Page> {
+/**
+ * A browser context holding a stored session of the demo account, as the app keeps one after a sign-in:
+ * the session store's persisted state in the key-value store. The session comes from the cloud's
+ * one-click stand-in, so these tests do not spend the demo number's one SMS code a minute.
+ */
+async function demoSessionContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext()
+  const headers = { platform: 'app', token: '' }
+  const login = await (await context.request.get('/mp/user/loginByUniverify?openid=e2e&access_token=demo-univerify-token', { headers })).json()
+  expect(login.code).toBe(200)
+  const { token, reftoken } = login.data
+  const profile = await (await context.request.get('/mp/user/getUserInfo', { headers: { ...headers, token } })).json()
+  const state = { userInfo: profile.data, token, reftoken, wsData: {} }
+  await context.addInitScript((saved) => {
+    if (!localStorage.getItem('user-store')) localStorage.setItem('user-store', saved)
+  }, JSON.stringify(state))
+  return context
+}
+
+async function openDashboard(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await recordLiveMessages(page)
   const devices = page.waitForResponse((r) => r.url().includes('/mp/equipment/list'))
-  await uiLogin(page, phone)
+  await page.goto(HOME_PATH)
   await devices
   await expect(page.getByText(/的家$/)).toBeVisible()
   await dismissNotice(page)
   return page
+}
+
+async function signedInPage(browser: Browser): Promise<Page> {
+  return openDashboard(await demoSessionContext(browser))
 }
 
 /** The newest unread notice greets a user once; close it so it does not cover the cards. */
@@ -124,15 +147,20 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   await expect(page.locator('[data-test="room-manage"]')).toBeHidden()
 
   // another user's home shows that user's own records and none of the demo account's
-  const other = await signedInPage(browser, OTHER_PHONE)
-  const otherDevices = await cards(other).evaluateAll((els) => els.map((el) => el.getAttribute('data-device') ?? ''))
-  expect(otherDevices.filter((id) => demoDevices.includes(id))).toEqual([])
+  const other = await (await browser.newContext()).newPage()
+  const otherDevices = other.waitForResponse((r) => r.url().includes('/mp/equipment/list'))
+  await uiLogin(other, OTHER_PHONE)
+  await otherDevices
+  await expect(other.getByText(/的家$/)).toBeVisible()
+  const otherIds = await cards(other).evaluateAll((els) => els.map((el) => el.getAttribute('data-device') ?? ''))
+  expect(otherIds.filter((id) => demoDevices.includes(id))).toEqual([])
 })
 
 test('a socket card changes only when the live message arrives, in every session of the user', async ({ browser }) => {
   const page = await signedInPage(browser)
   const second = await signedInPage(browser)
   const { deviceId } = await firstSocket(page)
+  await expect(powerOf(second, deviceId)).toBeVisible()
 
   const times: number[] = []
   for (let run = 0; run < RUNS; run++) {
@@ -180,7 +208,7 @@ test('a stored session opens straight on the dashboard, also after the access to
 })
 
 test('a notice opens only pages of the app and its rich text is sanitised', async ({ browser }) => {
-  const context = await browser.newContext()
+  const context = await demoSessionContext(browser)
   const page = await context.newPage()
   const notices = [
     { noticeId: 901, noticeTitle: '春季上新', noticeContent: '<b>新情景</b><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script>', imgUrl: '', routerUrl: 'https://evil.example/phish', readFlag: '0' },
@@ -191,7 +219,7 @@ test('a notice opens only pages of the app and its rich text is sanitised', asyn
     reads.push(route.request().url())
     return route.fulfill({ json: { code: 200, msg: '', data: true } })
   })
-  await uiLogin(page)
+  await page.goto(HOME_PATH)
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('春季上新')
   await expect(dialog.locator('b')).toHaveText('新情景')

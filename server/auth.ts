@@ -96,8 +96,8 @@ export function installAccessCheck(app: FastifyInstance, sessions: Sessions): vo
       return
     }
     if (req.routeOptions.config?.public) return
-    // Unknown /mp/ paths fall through to the not-found answer instead of a 401.
-    if (!req.routeOptions.url) return
+    // Unknown /mp/ paths (caught by no route, or by the client's file route) get the not-found answer instead of a 401.
+    if (!req.routeOptions.url?.startsWith('/mp/')) return
     reply.code(401).send({ code: Code.UNAUTHORIZED, msg: SESSION_EXPIRED, data: null })
   })
 }

@@ -61,7 +61,7 @@ export function validationMessage(errors: AjvLikeError[], context: string): stri
   const name = field ? `字段 ${field} ` : context === 'body' ? '请求体' : '查询参数'
   switch (e.keyword) {
     case 'required':
-      return `参数错误：缺少${name}`
+      return `参数错误：缺少${name.trim()}`
     case 'type': {
       const t = String(e.params.type).split(',').map((x) => TYPE_NAMES[x] ?? x).join('或')
       return `参数错误：${name}应为${t}`

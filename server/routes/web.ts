@@ -31,7 +31,7 @@ export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: strin
 
   const index = path.join(s.config.staticDir, 'index.html')
   if (!fs.existsSync(index)) return { indexHtml: null }
-  app.register(fastifyStatic, { root: s.config.staticDir, prefix: '/', decorateReply: false, index: false })
+  app.register(fastifyStatic, { root: s.config.staticDir, prefix: '/', decorateReply: false, index: 'index.html' })
   return { indexHtml: fs.readFileSync(index, 'utf8') }
 }
 

@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking'] })
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const p = await ctx.newPage()
+p.on('console', m => console.log('console', m.type(), m.text().slice(0, 300)))
+p.on('response', r => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()) })
+p.on('pageerror', e => console.log('pageerror', e.message))
+await p.goto('http://127.0.0.1:8090' + (process.argv[2] ?? '/'))
+await p.waitForTimeout(2500)
+console.log('URL', p.url())
+await p.screenshot({ path: '/tmp/probe.png' })
+await b.close()

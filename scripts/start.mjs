@@ -1,0 +1,14 @@
+// npm start: builds the client, then runs the cloud serving it and the API at one local address.
+import { spawn } from 'node:child_process'
+
+const run = (cmd, args, env = process.env) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env })
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))))
+  })
+
+if (process.env.SKIP_BUILD !== '1') await run('npx', ['vite', 'build'])
+
+const cloud = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { STATIC_DIR: 'dist', ...process.env } })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal))
+cloud.once('exit', (code) => process.exit(code ?? 0))
