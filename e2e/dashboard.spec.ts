@@ -142,6 +142,8 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   await expect(page.locator('[data-test="room-manage"]')).toBeVisible()
   const rows = await page.locator('[data-test="room-row"]').allTextContents()
   expect(rows[0].replace(/\s+/g, '')).toBe(`全屋${demoDevices.length}`)
+  // let the overlay finish fading in before the picture is taken
+  await page.waitForTimeout(400)
   await screenshot(page, testInfo, 'dashboard-room-popup')
   await page.locator('[data-test="room-row"]').nth(1).click()
   await expect(page.locator('[data-test="room-manage"]')).toBeHidden()

@@ -40,3 +40,25 @@ export async function uiLogin(page: Page, phone = DEMO_PHONE): Promise<void> {
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(new RegExp(`${HOME_PATH}`))
 }
+
+/**
+ * Leaves a stored session in the browser's key-value store, as a phone has it after an earlier sign-in,
+ * so the next page load opens the app signed in.
+ */
+export async function seedSession(page: Page, phone = DEMO_PHONE): Promise<{ token: string; reftoken: string }> {
+  const pair = await apiLogin(page, phone)
+  const profile = await page.request.get('/mp/user/getUserInfo', { headers: { platform: 'app', token: pair.token } })
+  const userInfo = (await profile.json()).data
+  const state = { userInfo, token: pair.token, reftoken: pair.reftoken, wsData: {} }
+  await page.addInitScript(
+    ([state, userInfo, pair]) => {
+      if (localStorage.getItem('user-store')) return
+      localStorage.setItem('user-store', JSON.stringify(state))
+      localStorage.setItem('userInfo', JSON.stringify(userInfo))
+      localStorage.setItem('token', JSON.stringify(pair.token))
+      localStorage.setItem('reftoken', JSON.stringify(pair.reftoken))
+    },
+    [state, userInfo, pair] as const,
+  )
+  return pair
+}

@@ -7,6 +7,9 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 
+// Local binaries are started directly, so that a signal reaches the process itself and not only a wrapper.
+const bin = (name) => path.resolve('node_modules/.bin', name)
+
 const DEMO_PHONE = '13800138000'
 const code = process.env.SMS_FIXED_CODE || '123456'
 const seconds = Number(process.env.BENCH_SECONDS || 10)
@@ -16,7 +19,7 @@ let dir
 
 if (!base) {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanting-bench-'))
-  child = spawn('npx', ['tsx', 'server/main.ts'], {
+  child = spawn(bin('tsx'), ['server/main.ts'], {
     env: { ...process.env, DATA_DIR: dir, PORT: '0', SMS_FIXED_CODE: code, LOG_LEVEL: 'warn', STATIC_DIR: path.join(dir, 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -1,5 +1,9 @@
 // npm start: builds the client, then runs the cloud serving it and the API at one local address.
 import { spawn } from 'node:child_process'
+import path from 'node:path'
+
+// Local binaries are started directly, so that a signal reaches the process itself and not only a wrapper.
+const bin = (name) => path.resolve('node_modules/.bin', name)
 
 const run = (cmd, args, env = process.env) =>
   new Promise((resolve, reject) => {
@@ -7,8 +11,8 @@ const run = (cmd, args, env = process.env) =>
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))))
   })
 
-if (process.env.SKIP_BUILD !== '1') await run('npx', ['vite', 'build'])
+if (process.env.SKIP_BUILD !== '1') await run(bin('vite'), ['build'])
 
-const cloud = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { STATIC_DIR: 'dist', ...process.env } })
+const cloud = spawn(bin('tsx'), ['server/main.ts'], { stdio: 'inherit', env: { STATIC_DIR: 'dist', ...process.env } })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal))
 cloud.once('exit', (code) => process.exit(code ?? 0))

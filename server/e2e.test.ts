@@ -38,7 +38,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-const get = async (url: string, headers: Record<string, string> = {}) => (await fetch(base + url, { headers: { platform: 'app', ...headers } })).json()
+const get = async (url: string, headers: Record<string, string> = {}): Promise<any> => (await fetch(base + url, { headers: { platform: 'app', ...headers } })).json()
 
 it('signs in the demo user and sees a socket command come back over the WebSocket', async () => {
   expect((await get(`/mp/sms/LOGIN/${DEMO_PHONE}?`, { uuid: 'e2e' })).code).toBe(200)

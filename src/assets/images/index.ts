@@ -6,6 +6,7 @@ import socket from './socket.svg'
 import socketGroup from './socket-group.svg'
 import genericDevice from './generic-device.svg'
 import genericDeviceGroup from './generic-device-group.svg'
+import wifi from './wifi.svg'
 import noWifi from './no-wifi.svg'
 import logo from './logo.svg'
 import experienceAccount from './experience-account.svg'
@@ -20,6 +21,7 @@ export const images = {
   socketGroup,
   genericDevice,
   genericDeviceGroup,
+  wifi,
   noWifi,
   logo,
   experienceAccount,
