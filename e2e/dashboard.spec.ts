@@ -166,6 +166,8 @@ test('a socket card changes only when the live message arrives, in every session
 
   const times: number[] = []
   for (let run = 0; run < RUNS; run++) {
+    // separate taps: a tap within 500 ms of the last one is dropped by the button's tap guard
+    await page.waitForTimeout(600)
     const secondWasOn = (await powerOf(second, deviceId).getAttribute('class'))?.includes('power--on') ?? false
     times.push(await toggleAndMeasure(page, deviceId))
     await expect(powerOf(second, deviceId)).toHaveClass(secondWasOn ? /power--off/ : /power--on/)

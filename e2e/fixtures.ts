@@ -62,3 +62,10 @@ export async function seedSession(page: Page, phone = DEMO_PHONE): Promise<{ tok
   )
   return pair
 }
+
+/** A new user finds one unread notice on the dashboard; tests that go on past it close it first. */
+export async function dismissNotice(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: '我知道了' })
+  await button.click({ timeout: 5000 }).catch(() => undefined)
+  await expect(button).toBeHidden()
+}

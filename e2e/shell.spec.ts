@@ -1,6 +1,6 @@
 // The app shell in the browser: first launch, a stored session across a reload, and the guard's redirect.
 import { expect, test } from '@playwright/test'
-import { HOME_PATH, LOGIN_PATH, screenshot, uiLogin } from './fixtures'
+import { dismissNotice, HOME_PATH, LOGIN_PATH, screenshot, uiLogin } from './fixtures'
 
 test('a first launch with no session ends on the login page without redirect', async ({ page }, testInfo) => {
   await page.goto('/')
@@ -21,6 +21,7 @@ test('a stored session survives a reload', async ({ page }, testInfo) => {
 test('the 我的 tab while signed out leads to the login page with the tab as redirect', async ({ page }, testInfo) => {
   await uiLogin(page)
   await expect(page.getByText('的家')).toBeVisible()
+  await dismissNotice(page)
   // From now on the profile comes back without a name, which the app counts as signed out.
   await page.route('**/mp/user/getUserInfo', async (route) => {
     const response = await route.fetch()

@@ -21,6 +21,7 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     PORT: process.env.E2E_PORT ?? '8181',
     DATA_DIR: dataDir,
     SMS_FIXED_CODE: '123456',
+    SMS_INTERVAL_MS: '0',
     ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
     DEVICE_DELAY_MS: '300',
   },

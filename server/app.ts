@@ -70,7 +70,7 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
     sessions,
     sim,
     uploadsDir,
-    sms: new SmsCodes(db, clock, config.smsFixedCode, app.log),
+    sms: new SmsCodes(db, clock, config.smsFixedCode, app.log, config.smsIntervalMs),
     timers: new TimerRunner(db, clock, sim, config.utcOffsetMinutes),
     registrations: new Registrations(db, clock, config),
   }

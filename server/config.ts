@@ -9,6 +9,8 @@ export interface CloudConfig {
   staticDir: string
   /** When set, every SMS code is this value (tests and demos); otherwise six random digits. */
   smsFixedCode: string | null
+  /** Shortest time between two SMS codes for one number. */
+  smsIntervalMs: number
   accessTokenTtlSec: number
   refreshTokenTtlSec: number
   /** How long a virtual device takes to carry out a command. */
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
     staticDir: path.resolve(cwd, text(env, 'STATIC_DIR', './dist')),
     smsFixedCode: fixed || null,
+    smsIntervalMs: int(env, 'SMS_INTERVAL_MS', 60_000),
     accessTokenTtlSec: int(env, 'ACCESS_TOKEN_TTL', 7200, 1),
     refreshTokenTtlSec: int(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
     deviceDelayMs: int(env, 'DEVICE_DELAY_MS', 300),

@@ -22,12 +22,13 @@ export class SmsCodes {
     private clock: Clock,
     private fixedCode: string | null,
     private log: FastifyBaseLogger,
+    private intervalMs = SMS_INTERVAL_MS,
   ) {}
 
   send(purpose: SmsPurpose, phone: string, uuid: string): void {
     const now = this.clock.now()
     const last = this.db.prepare('SELECT sent_at FROM sms_sent WHERE phone = ?').get(phone) as { sent_at: number } | undefined
-    if (last && now - last.sent_at < SMS_INTERVAL_MS) throw new ApiError(Code.TOO_MANY, TOO_FREQUENT)
+    if (last && now - last.sent_at < this.intervalMs) throw new ApiError(Code.TOO_MANY, TOO_FREQUENT)
     const code = this.fixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO sms_sent (phone, sent_at) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at').run(phone, now)
