@@ -1,10 +1,9 @@
 // The dashboard in the browser against the reference cloud: rooms and devices of the signed-in user only,
 // a socket switched from its card and followed through the live channel (also in a second session),
 // a token that expires mid-session, and a reload. Timing figures are printed as "METRIC name value_ms".
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { HOME_PATH, LOGIN_PATH, screenshot, uiLogin } from './fixtures'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { dismissNotice, HOME_PATH, LOGIN_PATH, screenshot, seedSession, uiLogin } from './fixtures'
 
-// a number no other end-to-end test signs in with (the cloud sends one code per number and minute)
 const OTHER_PHONE = '13600136000'
 const RUNS = 5
 
@@ -86,47 +85,17 @@ async function toggleAndMeasure(page: Page, deviceId: string): Promise<number> {
   return timing.flip - timing.tap
 }
 
-/**
- * A browser context holding a stored session of the demo account, as the app keeps one after a sign-in:
- * the session store's persisted state in the key-value store. The session comes from the cloud's
- * one-click stand-in, so these tests do not spend the demo number's one SMS code a minute.
- */
-async function demoSessionContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext()
-  const headers = { platform: 'app', token: '' }
-  const login = await (await context.request.get('/mp/user/loginByUniverify?openid=e2e&access_token=demo-univerify-token', { headers })).json()
-  expect(login.code).toBe(200)
-  const { token, reftoken } = login.data
-  const profile = await (await context.request.get('/mp/user/getUserInfo', { headers: { ...headers, token } })).json()
-  const state = { userInfo: profile.data, token, reftoken, wsData: {} }
-  await context.addInitScript((saved) => {
-    if (!localStorage.getItem('user-store')) localStorage.setItem('user-store', saved)
-  }, JSON.stringify(state))
-  return context
-}
-
-async function openDashboard(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
+/** A new browser context with a stored session of the demo account, opened on the dashboard. */
+async function signedInPage(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
   await recordLiveMessages(page)
+  await seedSession(page)
   const devices = page.waitForResponse((r) => r.url().includes('/mp/equipment/list'))
   await page.goto(HOME_PATH)
   await devices
   await expect(page.getByText(/的家$/)).toBeVisible()
   await dismissNotice(page)
   return page
-}
-
-async function signedInPage(browser: Browser): Promise<Page> {
-  return openDashboard(await demoSessionContext(browser))
-}
-
-/** The newest unread notice greets a user once; close it so it does not cover the cards. */
-async function dismissNotice(page: Page): Promise<void> {
-  const notice = page.locator('.van-dialog')
-  const seen = await notice.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)
-  if (!seen) return
-  await notice.getByRole('button', { name: '我知道了' }).click()
-  await expect(notice).toBeHidden()
 }
 
 test('shows 全屋, the rooms and the devices of the signed-in user only', async ({ browser }, testInfo) => {
@@ -212,8 +181,8 @@ test('a stored session opens straight on the dashboard, also after the access to
 })
 
 test('a notice opens only pages of the app and its rich text is sanitised', async ({ browser }) => {
-  const context = await demoSessionContext(browser)
-  const page = await context.newPage()
+  const page = await (await browser.newContext()).newPage()
+  await seedSession(page)
   const notices = [
     { noticeId: 901, noticeTitle: '春季上新', noticeContent: '<b>新情景</b><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script>', imgUrl: '', routerUrl: 'https://evil.example/phish', readFlag: '0' },
   ]

@@ -43,7 +43,7 @@ test('signs in to the demo account with the SMS code and lands on the dashboard'
 
 test('a wrong code keeps the user on the login page with the backend message', async ({ page }) => {
   await openLogin(page)
-  // a number of its own: the cloud allows one code per number and minute
+  // a number of its own, so this failed attempt leaves the demo account alone
   await page.getByPlaceholder('请输入手机号码').fill(OTHER_PHONE)
   await page.locator('[data-test="agree"]').click()
   await page.getByText('发送验证码').click()
