@@ -12,7 +12,6 @@ interface Report {
 }
 
 test('the launch report and the login event reach the log endpoints', async ({ page }, testInfo) => {
-  page.on('requestfinished', async (r) => { if (r.url().includes('/mp/common/log')) console.log('REQ', r.url(), (r.postData() ?? '').slice(0, 120), (await r.response())?.status()) })
   await uiLogin(page)
   const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id?: number })
   const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('deviceId') ?? '""') as string)
@@ -31,7 +30,6 @@ test('the launch report and the login event reach the log endpoints', async ({ p
     )
     .toBe(true)
 
-  console.log(JSON.stringify(reports.map((r) => [r.tag, r.data])).slice(0, 1500))
   // The login event is made before the profile arrives, so it may or may not carry the user's id.
   const login = reports.find((r) => r.tag === 'Login' && (r.data as { code?: string }).code === 'Login Success')
   expect(login).toMatchObject({ channel: 'APP', deviceId, version: '2.1.1' })

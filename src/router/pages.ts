@@ -143,8 +143,10 @@ export const DEV_TOOLS_PATH = 'devTools/page/index'
 type Loader = () => Promise<{ default: Component }>
 
 // Built pages live at src/pages/<path>.vue (src/pages-sub/... for the sub-package); the rest stand in as a
-// placeholder with their top bar and title until they are built. One chunk per page.
-const builtPages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pages-sub/**/*.vue'])
+// placeholder with their top bar and title until they are built. One chunk per page. Page files are named
+// in lower camel case like their paths; a page's own components (PascalCase, in a folder beside it) are
+// left out of the glob so they ride in their page's chunk instead of chunks of their own.
+const builtPages = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../pages-sub/**/[a-z]*.vue'])
 const placeholder: Loader = () => import('@/layouts/PlaceholderPage.vue')
 const devToolsPage: Loader = () => import('@/devtools/DevToolsPage.vue')
 

@@ -133,6 +133,19 @@ describe('session store', () => {
     expect(t.stack()).toEqual(['/pages/login/smsLogin'])
   })
 
+  it.each([
+    ['a sign-in made within the second', async () => signIn(), '/pages/user/aboutus'],
+    ['the user already on the login page', async () => void (await t.phone.pages.reLaunch({ url: '/pages/login/smsLogin' })), '/pages/login/smsLogin'],
+  ])('removeUserInfo does not relaunch the login page over %s', async (_case, meanwhile, expected) => {
+    await t.phone.pages.reLaunch({ url: '/pages/user/aboutus' })
+    t.store.removeUserInfo()
+    await meanwhile()
+    const loads = t.phone.pages.getCurrentPages()[0].id
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.stack()).toEqual([expected])
+    expect(t.phone.pages.getCurrentPages()[0].id).toBe(loads)
+  })
+
   it('logout ends the session at the backend first, then here', async () => {
     await signIn()
     await t.store.logout()

@@ -79,7 +79,7 @@ export const useUserStore = defineStore(
       removeUserInfo()
     }
 
-    /** Clears the session and opens the login page a second later. Safe to call again. */
+    /** Clears the session and opens the login page a second later, unless the user is there or signed in again. Safe to call again. */
     function removeUserInfo(): void {
       userInfo.value = defaultProfile()
       token.value = ''
@@ -89,6 +89,11 @@ export const useUserStore = defineStore(
       storage().remove(STORAGE_KEYS.reftoken)
       LiveChannel.close()
       setTimeout(() => {
+        // A sign-in made in the meantime, or a user already on the login page, keeps the page as it is:
+        // relaunching would throw away a finished sign-in or what the user has typed.
+        if (token.value) return log.log('已重新登录，不再打开登录页')
+        const pages = platform().pages.getCurrentPages()
+        if (pages.length && `/${pages[pages.length - 1].route}` === LOGIN_PATH) return
         platform()
           .pages.reLaunch({ url: LOGIN_PATH })
           .catch((error: unknown) => log.warn('reLaunch login failed', error))
