@@ -12,6 +12,17 @@ import type { InteractionFacility, ModalOptions, ModalResult, ToastOptions } fro
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 /** Mounts a component over the page; it calls `done` with the answer, which also removes it. */
+/** The buttons of a message box as the phone's dialog names them. */
+function dialogButtons(options: ModalOptions) {
+  return {
+    showCancelButton: options.showCancel !== false,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor,
+    cancelButtonColor: options.cancelColor,
+  }
+}
+
 function ask<T>(build: (done: (answer: T) => void) => Component): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
@@ -46,11 +57,7 @@ function prompt(options: ModalOptions): Promise<ModalResult> {
             {
               show: show.value,
               title: options.title,
-              showCancelButton: options.showCancel !== false,
-              confirmButtonText: options.confirmText ?? '确定',
-              cancelButtonText: options.cancelText ?? '取消',
-              confirmButtonColor: options.confirmColor,
-              cancelButtonColor: options.cancelColor,
+              ...dialogButtons(options),
               onConfirm: () => answer(true),
               onCancel: () => answer(false),
             },
@@ -86,11 +93,7 @@ export function createWebUi(): InteractionFacility {
         await showDialog({
           title: options.title,
           message: options.content,
-          showCancelButton: options.showCancel !== false,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
+          ...dialogButtons(options),
         })
         return { confirm: true, cancel: false }
       } catch {
