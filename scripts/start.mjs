@@ -11,8 +11,10 @@ const run = (cmd, args, env = process.env) =>
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))))
   })
 
-if (process.env.SKIP_BUILD !== '1') await run(bin('vite'), ['build'])
+// The client is built where the cloud serves it from: dist/, or STATIC_DIR when that is set.
+const staticDir = process.env.STATIC_DIR || 'dist'
+if (process.env.SKIP_BUILD !== '1') await run(bin('vite'), ['build', '--outDir', staticDir])
 
-const cloud = spawn(bin('tsx'), ['server/main.ts'], { stdio: 'inherit', env: { STATIC_DIR: 'dist', ...process.env } })
+const cloud = spawn(bin('tsx'), ['server/main.ts'], { stdio: 'inherit', env: { ...process.env, STATIC_DIR: staticDir } })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal))
 cloud.once('exit', (code) => process.exit(code ?? 0))

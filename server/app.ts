@@ -76,6 +76,16 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   }
   app.decorate('cloud', s)
 
+  // The calls that carry their values in the query (notice read, firmware updates) have no body, yet a
+  // phone's request still says "application/json"; such an empty body counts as none. Anything else
+  // goes through the framework's own parser, which also refuses prototype keys.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined)
+    json(req, body, done)
+  })
+
   seedContent(db, config, uploadsDir, clock.now())
   seedDemo(db, clock.now())
 
@@ -116,7 +126,8 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   const { indexHtml } = webRoutes(app, s)
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/mp/')) return reply.code(200).send(envelope(Code.NOT_FOUND, '接口不存在'))
-    if (indexHtml !== null && wantsSpaFallback(req.method, req.url)) return reply.code(200).type('text/html; charset=utf-8').send(indexHtml)
+    const page = wantsSpaFallback(req.method, req.url) ? indexHtml() : null
+    if (page !== null) return reply.code(200).type('text/html; charset=utf-8').send(page)
     return reply.code(404).send(envelope(Code.NOT_FOUND, '资源不存在'))
   })
 

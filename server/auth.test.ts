@@ -106,15 +106,19 @@ describe('phone binding', () => {
 })
 
 describe('account cancellation', () => {
-  it('removes the account with its devices and rooms, and frees the device id', async () => {
+  it('removes the account with its devices, rooms and reports, and frees the device id', async () => {
     const guest = await signInGuest(cloud.app, 'leaving')
     await call(cloud.app, 'POST', '/mp/room/addRoom', { token: guest.token, body: { name: '阳台' } })
+    await call(cloud.app, 'POST', '/mp/common/log', { token: guest.token, body: { tag: 'Login', data: { userInfo: { id: guest.userId } } } })
+    const reportsOf = async (userId: number) => (await call(cloud.app, 'GET', '/dev/diagnostics')).body.data.filter((r: any) => r.userId === userId)
+    expect(await reportsOf(guest.userId)).toHaveLength(1)
     await call(cloud.app, 'POST', '/mp/equipment/add', { token: guest.token, body: { deviceId: 'ABCDEF012345', name: '灯', categoryId: WIFI_LED } })
     const other = await signInGuest(cloud.app, 'other')
     expect((await call(cloud.app, 'DELETE', `/mp/user/cancelAccount?id=${other.userId}`, { token: guest.token })).body.code).not.toBe(200)
 
     expect((await call(cloud.app, 'DELETE', `/mp/user/cancelAccount?id=${guest.userId}`, { token: guest.token })).body.code).toBe(200)
     expect((await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token: guest.token })).status).toBe(401)
+    expect(await reportsOf(guest.userId)).toEqual([])
     const again = await signInGuest(cloud.app, 'leaving')
     expect(again.userId).not.toBe(guest.userId)
     expect((await call(cloud.app, 'GET', '/mp/room/list?', { token: again.token })).body.data).toEqual([])

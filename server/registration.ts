@@ -5,6 +5,7 @@ import type { Clock } from './clock'
 import type { CloudConfig } from './config'
 import { ApiError, badRequest, Code } from './errors'
 import { kindOf, type DeviceRow } from './records'
+import { readings } from './sim/energy'
 
 export interface RegistrationBody {
   deviceId: string
@@ -18,10 +19,14 @@ export const DEVICE_ID_PATTERN = '^[0-9A-F]{12}$'
 export const REGISTRATION_NAME_PATTERN = '^[^\\r\\n]{1,10}(-[0-9A-F]{4})?$'
 
 /** Factory state of a new virtual device. */
-function factoryState(kind: ReturnType<typeof kindOf>) {
+function factoryState(kind: ReturnType<typeof kindOf>, deviceId: string, now: number) {
   if (kind === 'light') return { white: 80, yellow: 60, purple: 40, state: 0, version: '1.0.3' }
-  // Sockets leave the factory remembering their state across power loss, with the indicator lit.
-  if (kind === 'socket') return { white: 0, yellow: 0, purple: 0, state: 0b100010, version: '1.1.0' }
+  // Sockets leave the factory remembering their state across power loss, with the indicator lit;
+  // switched off, they measure the mains voltage and no load.
+  if (kind === 'socket') {
+    const r = readings(deviceId, false, now)
+    return { white: r.u, yellow: r.i, purple: r.p, state: 0b100010, version: '1.1.0' }
+  }
   return { white: 0, yellow: 0, purple: 0, state: 0, version: '1.0.0' }
 }
 
@@ -51,7 +56,7 @@ export class Registrations {
         if (after !== userId) throw new ApiError(Code.CONFLICT, '该设备已被其他账号绑定，请先在原账号中删除该设备')
         return true
       }
-      const f = factoryState(kindOf({ category_id: body.categoryId }))
+      const f = factoryState(kindOf({ category_id: body.categoryId }), body.deviceId, this.clock.now())
       this.db
         .prepare(
           `INSERT INTO devices (user_id, device_id, name, device_type, category_id, room_id, code, offline, state, white, yellow, purple, version, ble_mac, created_at)

@@ -9,6 +9,7 @@ import { createUser, findUserByPhone } from './users'
 import { ensureScenes } from './routes/light'
 import { addLog, CHANNEL_APP, CHANNEL_DEVICE, CHANNEL_MINI, CMD_DIM, CMD_SWITCH, CMD_VERSION } from './logs'
 import { FEEDBACK_DICT } from './routes/content'
+import { readings } from './sim/energy'
 
 export const DEMO_PHONE = '13800138000'
 
@@ -112,9 +113,14 @@ export function seedDemo(db: Db, now: number): void {
       Number(dev.run(user.id, deviceId, name, type, cat, roomId, code, state, w, y, p, version, null, now - 30 * 86400000).lastInsertRowid)
     const light1 = add('A4CF12340001', '客厅植物灯', 0, WIFI_LED, living, 0, 0, 80, 60, 40, '1.0.3')
     const light2 = add('A4CF12340002', '卧室植物灯', 0, WIFI_LED, bedroom, 1, 0, 60, 50, 90, '1.0.5')
-    const socket1 = add('84F3EB000001', '客厅插座', 0, SMART_SOCKET, living, 0, 0b100010, 0, 0, 0, '1.1.0')
+    // Sockets hold their last readings: mains voltage always, current and power while switched on.
+    const socket = (deviceId: string, name: string, roomId: number, code: number, state: number, version: string) => {
+      const r = readings(deviceId, code === 0, now)
+      return add(deviceId, name, 0, SMART_SOCKET, roomId, code, state, r.u, r.i, r.p, version)
+    }
+    const socket1 = socket('84F3EB000001', '客厅插座', living, 0, 0b100010, '1.1.0')
     // Power-up on, indicator lit, maximum power 1500 W.
-    const socket2 = add('84F3EB000002', '卧室插座', 0, SMART_SOCKET, bedroom, 1, (15 << 6) | 0b100001, 0, 0, 0, '1.2.0')
+    const socket2 = socket('84F3EB000002', '卧室插座', bedroom, 1, (15 << 6) | 0b100001, '1.2.0')
     const group = add('GRP000000001', '植物灯组', 1, WIFI_LED, living, 1, 0, 0, 0, 0, '')
     db.prepare('UPDATE devices SET group_id = ? WHERE id IN (?, ?)').run(group, light1, light2)
 

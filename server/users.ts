@@ -67,13 +67,15 @@ export function createUser(db: Db, now: number, who: { phone?: string; deviceCod
   return getUser(db, id)!
 }
 
-/** Removes the account and all it owns: sessions, rooms, devices with their timers, scenes and logs, feedback, uploads. */
+/** Removes the account and all it owns: sessions, rooms, devices with their timers, scenes and logs, feedback, uploads, diagnostics. */
 export function removeAccount(db: Db, userId: number, uploadsDir: string): number[] {
   const files = db.transaction(() => {
     const devices = db.prepare('SELECT id, device_id FROM devices WHERE user_id = ?').all(userId) as { id: number; device_id: string }[]
     const del = db.prepare('DELETE FROM device_logs WHERE device_id = ?')
     for (const d of devices) del.run(d.device_id)
     const names = (db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name)
+    // Reports sent while signed in carry the profile (with the phone number) and go with the account.
+    db.prepare('DELETE FROM diagnostics WHERE user_id = ?').run(userId)
     // Cascades remove sessions, rooms, devices (timers, scenes), feedback, notice reads and upload rows.
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
     return { rowIds: devices.map((d) => d.id), names }

@@ -89,6 +89,9 @@ describe('pages', () => {
     expect(await get('/missing.png')).toEqual([404, false])
     expect(await get('/mp/unknown')).toEqual([200, false])
     expect(await get('/dev/unknown')).toEqual([404, false])
+    // A new build while the cloud runs: page paths get the new page, which names the new assets.
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>client, rebuilt</html>')
+    expect((await cloud.app.inject({ method: 'GET', url: '/pages/device/controlCenter' })).body).toContain('rebuilt')
     fs.rmSync(dist, { recursive: true, force: true })
   })
 })

@@ -136,6 +136,11 @@ const rows: Record<string, Row> = {
     check: (d) => {
       for (const r of d) for (const f of deviceFields) expect(r).toHaveProperty(f)
       expect(d.find((r: any) => r.deviceType === 1)).toMatchObject({ groupCount: 2 })
+      // A socket's record holds its last readings: the mains voltage always, power only while it is on.
+      for (const r of d.filter((x: any) => x.categoryId === SMART_SOCKET && x.deviceType === 0)) {
+        expect(r.whiteBrightness).toBeGreaterThan(200_000)
+        expect(r.purpleBrightness > 0).toBe(r.code === 0)
+      }
     },
   },
   'GET /mp/equipment/list?deviceType=0': { method: 'GET', url: () => '/mp/equipment/list?deviceType=0', check: (d) => expect(d.every((r: any) => r.deviceType === 0)).toBe(true) },
@@ -294,6 +299,18 @@ describe('every endpoint row answers the envelope the client reads', () => {
     expect(Object.keys(res.body).sort()).toEqual(['code', 'data', 'msg'])
     expect(res.body).toMatchObject({ code: 200, msg: expect.any(String) })
     row.check?.(res.body.data, c)
+  })
+})
+
+describe('query-only POSTs', () => {
+  // A phone's request layer names a JSON body even when it sends none.
+  it.each<[string, (c: Ctx) => string]>([
+    ['POST /mp/notice/read', (c) => `/mp/notice/read?noticeId=${c.kept.notice}`],
+    ['POST /mp/light/lightUpdate', (c) => `/mp/light/lightUpdate?deviceId=${c.light.deviceId}&version=9.0.0`],
+    ['POST /mp/smartsocket/otaUpdate', (c) => `/mp/smartsocket/otaUpdate?deviceId=${c.socket.deviceId}&version=9.0.0`],
+  ])('%s with a JSON content type and an empty body', async (_name, url) => {
+    const res = await call(cloud.app, 'POST', url(c), { token: c.token, headers: { 'content-type': 'application/json' } })
+    expect(res.body).toMatchObject({ code: 200 })
   })
 })
 

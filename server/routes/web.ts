@@ -10,7 +10,7 @@ const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', 
 /** Stored rich text is shown as given; the page forbids scripts, so markup in it cannot run. */
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src * data:"
 
-export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: string | null } {
+export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: () => string | null } {
   for (const code of ['user_agreement', 'privacy_policy']) {
     app.get(`/static/${code}.html`, async (_req, reply) => {
       const a = s.db.prepare('SELECT title, content FROM articles WHERE code = ?').get(code) as { title: string; content: string } | undefined
@@ -30,9 +30,19 @@ export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: strin
   })
 
   const index = path.join(s.config.staticDir, 'index.html')
-  if (!fs.existsSync(index)) return { indexHtml: null }
+  if (!fs.existsSync(index)) return { indexHtml: () => null }
   app.register(fastifyStatic, { root: s.config.staticDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  return { indexHtml: fs.readFileSync(index, 'utf8') }
+  // Read on every page request: a new build replaces the hashed asset names the page refers to, and a
+  // copy kept from start-up would point the browser at files that no longer exist.
+  return {
+    indexHtml: () => {
+      try {
+        return fs.readFileSync(index, 'utf8')
+      } catch {
+        return null
+      }
+    },
+  }
 }
 
 /** Paths that never fall back to the client's page: the API, the live channel, the development calls and files. */

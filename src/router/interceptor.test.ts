@@ -77,11 +77,10 @@ describe('route guard', () => {
     expect(t.stack()).toEqual([`${LOGIN_PATH}?redirect=${encodeURIComponent('/pages/room/addRoom?name=a b')}`])
   })
 
-  it('stops a path that is not a page of the app', async () => {
+  it('lets a path that is no page of the app reach the host, which fails it and changes nothing', async () => {
     await t.phone.pages.reLaunch({ url: '/pages/user/aboutus' })
-    await t.phone.pages.navigateTo({ url: '/pages/nowhere/page?x=1' })
+    await expect(t.phone.pages.navigateTo({ url: '/pages/nowhere/page?x=1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
     expect(t.stack()).toEqual(['/pages/user/aboutus'])
-    expect(t.logs.some((line) => line.level === 'warn' && line.values.includes('/pages/nowhere/page'))).toBe(true)
   })
 
   it.each([

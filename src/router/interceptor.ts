@@ -1,12 +1,13 @@
 // The route guard: runs before every navigation. Resolves relative page paths, keeps signed-in users
-// off the login page, sends signed-out users from a login-only page to the SMS login page with the wanted
-// page as `redirect`, and lets through only pages the app has.
+// off the login page, and sends signed-out users from a login-only page to the SMS login page with the
+// wanted page as `redirect`. A path that is no page of the app goes ahead: the page host fails it, so the
+// caller hears of it.
 import { platform } from '@/platform'
 import type { NavHook, NavOperation, Unsubscribe } from '@/platform/types'
 import { currentPage, goAfterLogin, isSignedIn } from '@/utils/index'
 import { Toast } from '@/utils/toast'
 import { log } from '@/utils/log'
-import { findPage, HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
+import { HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
 
 const LOGIN_PAGES = ['/pages/login/index', LOGIN_PATH]
 
@@ -40,10 +41,6 @@ export const routeGuard: NavHook = (options) => {
   if (LOGIN_PAGES.includes(path) && isSignedIn()) {
     Toast.success('已登录')
     goAfterLogin()
-    return false
-  }
-  if (!findPage(path)) {
-    log.warn('no such page, navigation stopped', path)
     return false
   }
   if (!needLoginPaths.includes(path) || isSignedIn()) return true
