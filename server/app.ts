@@ -82,8 +82,9 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (String(body).trim() === '') return done(null, undefined)
-    json(req, body, done)
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    json(req, text, done)
   })
 
   seedContent(db, config, uploadsDir, clock.now())

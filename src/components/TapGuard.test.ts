@@ -23,6 +23,17 @@ describe('tapGuard', () => {
     expect(handler.mock.calls[0]).toEqual([0])
   })
 
+  it('a clock set back after a tap does not keep the control dead', () => {
+    const handler = vi.fn()
+    const guarded = tapGuard(handler, 1000)
+    vi.setSystemTime(new Date('2030-01-01T12:00:00Z'))
+    guarded()
+    vi.setSystemTime(new Date('2030-01-01T11:00:00Z'))
+    vi.advanceTimersByTime(1000)
+    guarded()
+    expect(handler).toHaveBeenCalledTimes(2)
+  })
+
   it('runs the first tap at once with its own arguments', () => {
     const handler = vi.fn()
     tapGuard(handler, 1000)('a', 2)

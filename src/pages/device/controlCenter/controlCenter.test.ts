@@ -270,11 +270,17 @@ describe('rooms pop-up, menu and swipe', () => {
     expect(w().find('[data-test="menu"]').exists()).toBe(false)
   })
 
-  it('a tap elsewhere closes the menu', async () => {
+  // the room and power buttons keep their taps from the page, so each is checked on its own
+  it.each([
+    { where: 'the card area', target: '[data-test="cards"]' },
+    { where: 'the room button', target: '[data-test="room-button"]' },
+    { where: 'a power button', target: '[data-device="PLUG00000001"] [data-test="power"]' },
+  ])('a tap on $where closes the menu', async ({ target }) => {
     await open()
     await w().get('[data-test="plus"]').trigger('click')
     expect(w().find('[data-test="menu"]').exists()).toBe(true)
-    await w().get('[data-test="cards"]').trigger('click')
+    await w().get(target).trigger('click')
+    await settle()
     expect(w().find('[data-test="menu"]').exists()).toBe(false)
   })
 

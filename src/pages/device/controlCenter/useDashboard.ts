@@ -114,7 +114,10 @@ export function useDashboard(roomBar: Ref<HTMLElement | null>) {
 
   // ------------------------------------------------------------ rooms pop-up and swipe
 
+  // The room button and the power button keep their tap from the page (the pop-up and the card
+  // must not see it), so they close an open drop-down themselves, as any other tap on the page does.
   function openPopup(): void {
+    menuOpen.value = false
     if (roomBar.value) popupTopPx.value = popupTop(measure(roomBar.value), safeTop.value)
     popupShown.value = true
   }
@@ -146,6 +149,7 @@ export function useDashboard(roomBar: Ref<HTMLElement | null>) {
   // ------------------------------------------------------------ socket switch
 
   async function toggleSocket(record: CardRecord): Promise<void> {
+    menuOpen.value = false
     // The card may have gone offline since it was drawn.
     if (record.offline === 0) return Toast.error('设备不在线')
     try {
