@@ -117,6 +117,17 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   await page.locator('[data-test="room-row"]').nth(1).click()
   await expect(page.locator('[data-test="room-manage"]')).toBeHidden()
 
+  // scrolled until the room bar sticks: the frosted strip shows, blurred in the built stylesheet too
+  await page.setViewportSize({ width: 390, height: 480 })
+  await page.locator('.van-tab').first().click()
+  await page.locator(`.page-host__page[data-route="${HOME_PATH.slice(1)}"]`).evaluate((el) => el.scrollTo(0, 400))
+  const frost = page.locator('[data-test="frost"]')
+  await expect(frost).toBeVisible()
+  expect(await frost.evaluate((el) => getComputedStyle(el).backdropFilter)).toContain('blur')
+  // the cards fade in over 300 ms after the tab change
+  await page.waitForTimeout(400)
+  await screenshot(page, testInfo, 'dashboard-scrolled')
+
   // another user's home shows that user's own records and none of the demo account's
   const other = await (await browser.newContext()).newPage()
   const otherDevices = other.waitForResponse((r) => r.url().includes('/mp/equipment/list'))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { TOAST_LONG_MS } from '@/utils/toast'
 import ControlCenter from '../controlCenter.vue'
 import DeviceCard from './DeviceCard.vue'
 import RoomPopup from './RoomPopup.vue'
@@ -38,6 +39,11 @@ async function settle(ms = 0): Promise<void> {
 
 const w = () => page.wrapper
 const toasts = () => t.phone.sim.ui.toasts.map((x) => x.title)
+/** The last toast, and whether it is an error one (those stay up for the long duration). */
+const lastToast = () => {
+  const last = t.phone.sim.ui.toasts.at(-1)
+  return { title: last?.title, error: last?.duration === TOAST_LONG_MS }
+}
 const tabs = () => w().findAll('.van-tab').map((x) => x.text())
 const cards = () => w().findAll('[data-test="device-card"]')
 const card = (deviceId: string) => w().get(`[data-device="${deviceId}"]`)
@@ -137,6 +143,8 @@ describe('visitor and empty rooms', () => {
     expect(cards()).toHaveLength(0)
     if (tip) {
       expect(w().get('[data-test="visitor"]').text()).toContain('当前暂未登录，请先登录')
+      // the button's label carries a space on each side
+      expect(w().get('[data-test="sign-in"] .van-button__text').element.textContent).toBe(' 立即登录 ')
       await w().get('[data-test="sign-in"]').trigger('click')
       await settle()
       expect(t.stack()).toEqual(['/pages/login/smsLogin'])
@@ -206,7 +214,7 @@ describe('socket switch', () => {
     await open()
     await card('PLUG00000001').get('[data-test="power"]').trigger('click')
     await settle()
-    expect(toasts().at(-1)).toBe(toast)
+    expect(lastToast()).toEqual({ title: toast, error: true })
     expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--off')
   })
 
@@ -217,7 +225,7 @@ describe('socket switch', () => {
     const plugCard = w().findAllComponents(DeviceCard).find((c) => c.props('record').deviceId === 'PLUG00000001')!
     plugCard.vm.$emit('toggle')
     await settle()
-    expect(toasts().at(-1)).toBe('设备不在线')
+    expect(lastToast()).toEqual({ title: '设备不在线', error: true })
     expect(sent(t, '/mp/smartsocket/onOff')).toHaveLength(0)
   })
 })
@@ -239,7 +247,7 @@ describe('opening a card', () => {
     await open()
     await card('FAN000000001').trigger('click')
     await settle()
-    expect(toasts().at(-1)).toBe('暂不支持此设备')
+    expect(lastToast()).toEqual({ title: '暂不支持此设备', error: true })
     expect(t.stack()).toEqual([])
   })
 })

@@ -148,7 +148,7 @@ describe('loading rooms and devices', () => {
   })
 
   it.each([
-    { name: 'code 500 with msg', outcome: fail<CardRecord[]>(401, '令牌无效'), toast: '令牌无效' },
+    { name: 'code 401 with msg', outcome: fail<CardRecord[]>(401, '令牌无效'), toast: '令牌无效' },
     { name: 'code 500 without msg', outcome: fail<CardRecord[]>(500), toast: '获取设备信息出错' },
     { name: 'failed request', outcome: broken<CardRecord[]>(), toast: null },
   ])('devices unavailable ($name): the previous list stays', ({ outcome, toast }) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { TOAST_LONG_MS } from '@/utils/toast'
 import { LiveChannel } from '@/utils/websocket'
 import SmsLogin from '../smsLogin.vue'
 import { envelope, loginReports, mountPage, scriptBackend, sent, type Backend, type MountedPage } from '../pageTestKit'
@@ -23,6 +24,8 @@ function open(os: 'android' | 'ios' = 'android', preLoginFails = false): void {
 
 const ui = () => t.phone.sim.ui
 const toasts = () => ui().toasts.map((x) => x.title)
+/** Error toasts are the ones that stay up for the long duration. */
+const shownAsError = (title: string) => ui().toasts.filter((x) => x.title === title).every((x) => x.duration === TOAST_LONG_MS)
 const el = (name: string) => page.wrapper.get(`[data-test="${name}"]`)
 const button = (name: string) => el(name).element as HTMLButtonElement
 
@@ -66,17 +69,18 @@ afterEach(() => {
 
 describe('sending the SMS code', () => {
   it.each([
-    { name: 'accepted', answer: envelope(200, null), toast: '验证码已发送', report: 'send Code Success' },
-    { name: 'too soon', answer: envelope(500, null, '访问过于频繁，请稍候再试'), toast: '访问过于频繁，请一分钟后重试', report: 'send Code Failed' },
-    { name: 'refused otherwise', answer: envelope(500, null, '短信服务异常'), toast: '发送失败，请重试', report: 'send Code Failed' },
-    { name: 'no answer', answer: { fail: 'timeout' }, toast: '发送失败，请重试', report: null },
-  ])('$name → "$toast"', async ({ answer, toast, report }) => {
+    { name: 'accepted', answer: envelope(200, null), toast: '验证码已发送', error: false, report: 'send Code Success' },
+    { name: 'too soon', answer: envelope(500, null, '访问过于频繁，请稍候再试'), toast: '访问过于频繁，请一分钟后重试', error: true, report: 'send Code Failed' },
+    { name: 'refused otherwise', answer: envelope(500, null, '短信服务异常'), toast: '发送失败，请重试', error: true, report: 'send Code Failed' },
+    { name: 'no answer', answer: { fail: 'timeout' }, toast: '发送失败，请重试', error: true, report: null },
+  ])('$name → "$toast"', async ({ answer, toast, error, report }) => {
     backend[`/mp/sms/LOGIN/${PHONE}`] = answer
     open()
     await agree()
     await fill(PHONE)
     await tap('send')
     expect(toasts().at(-1)).toBe(toast)
+    expect(shownAsError(toast)).toBe(error)
     const [request] = sent(t, `/mp/sms/LOGIN/${PHONE}`)
     expect(request.url.endsWith(`/mp/sms/LOGIN/${PHONE}?`)).toBe(true)
     expect(request.header.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
@@ -213,6 +217,7 @@ describe('signing in with the SMS code', () => {
     expect(ui().loadings).toEqual([{ title: '登录中...', mask: true }])
     expect(ui().loading).toBeNull()
     expect(toasts().at(-1)).toBe('登录成功,即将跳转')
+    expect(shownAsError('登录成功,即将跳转')).toBe(false)
     expect(t.store.token).toBe('tk-new')
     await wait(999)
     expect(loginReports(t).map((r) => r.code)).toEqual(['send Code Success'])
@@ -232,6 +237,7 @@ describe('signing in with the SMS code', () => {
     await requestAndLogin()
     await wait(2000)
     expect(toasts().at(-1)).toBe(toast)
+    expect(shownAsError(toast)).toBe(true)
     expect(ui().loading).toBeNull()
     expect(t.store.token).toBe('')
     expect(loginReports(t).at(-1)).toMatchObject({ code: 'Login Failed', title: '登录失败', error: true })
@@ -338,6 +344,7 @@ describe('back key', () => {
     await t.phone.sim.pressBack()
     expect(t.phone.sim.app.quits - before).toBe(quits)
     expect(toasts().filter((x) => x === '再按一次退出应用')).toHaveLength(shown)
+    if (shown) expect(shownAsError('再按一次退出应用')).toBe(false)
     expect(t.stack()).toEqual([])
   })
 })
