@@ -1,4 +1,5 @@
 // The smart socket's settings word: which bit holds which setting, and how one change rewrites it.
+import type { SocketSettingChange } from '../../shared/socketSettings'
 export const BIT_DEFAULT_ON = 0
 export const BIT_MEMORY = 1
 export const BIT_CONTROL_LOCK = 3
@@ -7,13 +8,7 @@ export const BIT_LED = 5
 export const MAX_POWER_SHIFT = 6
 export const MAX_POWER_WIDTH = 5
 
-export type SettingChange =
-  | { memoryState: true }
-  | { memoryState: false; defaultOn: boolean }
-  | { controlLock: boolean }
-  | { ledOnOff: boolean }
-  | { offWhenDisConnet: boolean }
-  | { maxPowerLimit: number }
+export type SettingChange = SocketSettingChange
 
 const setBit = (word: number, bit: number, on: boolean) => (on ? word | (1 << bit) : word & ~(1 << bit))
 

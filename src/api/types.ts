@@ -296,14 +296,7 @@ export interface RoomOrderEntry {
 // ---------------------------------------------------------------- smart sockets
 
 /** Exactly one settings change of a smart socket. */
-export type SocketSettingChange =
-  | { memoryState: true }
-  | { memoryState: false; defaultOn: boolean }
-  | { controlLock: boolean }
-  | { ledOnOff: boolean }
-  | { offWhenDisConnet: boolean }
-  /** 0 for no limit, else 3 to 25 in units of 100 W. */
-  | { maxPowerLimit: number }
+export type { SocketSettingChange } from '@shared/socketSettings'
 
 export interface PowerSummaryEntry {
   deviceId: string
