@@ -3,6 +3,7 @@
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { log } from '@/utils/log'
 import type { PageEvent, PageEventName, PageInstance, Rect, Unsubscribe } from './types'
+import { addKeyed } from './listeners'
 
 type Handler = (payload: unknown) => unknown
 
@@ -21,13 +22,7 @@ export function createPageContext(instance: PageInstance): PageContext {
   return {
     instance,
     on(name, handler) {
-      const list = handlers.get(name) ?? []
-      list.push(handler)
-      handlers.set(name, list)
-      return () => {
-        const at = list.indexOf(handler)
-        if (at >= 0) list.splice(at, 1)
-      }
+      return addKeyed(handlers, name, handler)
     },
     deliver(event) {
       for (const handler of [...(handlers.get(event.name) ?? [])]) {

@@ -1,6 +1,7 @@
 // The page host: the stack of open pages, the navigation operations with their hooks, the page
 // events, and the address bar kept in step with the top page. Pure TypeScript, shared by every adapter.
 import { log } from '@/utils/log'
+import { addKeyed } from './listeners'
 import type {
   AddressBar,
   BackOptions,
@@ -228,13 +229,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     switchTab: (o) => navigate('switchTab', o),
     navigateBack: back,
     addHook(operation, hook) {
-      const list = hooks.get(operation) ?? []
-      list.push(hook)
-      hooks.set(operation, list)
-      return () => {
-        const at = list.indexOf(hook)
-        if (at >= 0) list.splice(at, 1)
-      }
+      return addKeyed(hooks, operation, hook)
     },
     getCurrentPages: () => stack.map((page) => page.instance),
     stopPullDownRefresh() {
