@@ -7,7 +7,7 @@ import { DEV_TOOLS_PATH, pageDefinitions, tabList, type TabItem } from '@/router
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { devtools, installDevTools } from '@/devtools/devtools'
 import { TabBarState } from '@/layouts/tabBarState'
-import { LiveChannel } from '@/utils/websocket'
+import { LiveChannel } from '@/services/liveChannel'
 import App from './App.vue'
 
 // Every page of the catalogue stands in as a small probe, so the test sees the shell and not the screens.

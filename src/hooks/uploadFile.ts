@@ -1,8 +1,8 @@
 // Picture upload without permission prompts, for screens where the host asks by itself (the home test
 // page). Same picking, upload and answer handling as `ImagePickUploader`.
-import { PictureUploader, errorText } from '@/utils/uploadFile'
+import { PictureUploader, errorText } from '@/services/imageUpload'
 
-export type { UploaderOptions, UploaderState } from '@/utils/uploadFile'
+export type { UploaderOptions, UploaderState } from '@/services/imageUpload'
 
 /** The host's error text for a pick the user cancelled. */
 export const PICK_CANCELLED = 'chooseImage:fail cancel'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, PlatformError } from '@/platform/types'
 import type { HttpHandler } from '@/platform/sim'
 import { settings } from '@/config/settings'
-import { LiveChannel } from '@/utils/websocket'
+import { LiveChannel } from '@/services/liveChannel'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { deleteNoRes, getNoRes, http, postNoRes, putNoRes } from './http'
 

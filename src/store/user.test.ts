@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
-import { LiveChannel } from '@/utils/websocket'
+import { LiveChannel } from '@/services/liveChannel'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { DEFAULT_AVATAR, defaultProfile } from './user'
 import { STORAGE_KEYS } from './storageKeys'

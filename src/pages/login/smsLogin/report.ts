@@ -1,5 +1,5 @@
 // Login reports: each step of a sign-in goes to the backend's event log under the tag "Login".
-import { reportEvent } from '@/utils/diagnostics'
+import { reportEvent } from '@/services/diagnostics'
 
 export const LOGIN_STEPS = {
   sendSuccess: { type: 'SMS Login', code: 'send Code Success', title: '发送验证码成功', error: false },

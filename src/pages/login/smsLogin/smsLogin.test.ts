@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { TOAST_LONG_MS } from '@/utils/toast'
-import { LiveChannel } from '@/utils/websocket'
+import { LiveChannel } from '@/services/liveChannel'
 import SmsLogin from '../smsLogin.vue'
 import { envelope, loginReports, mountPage, scriptBackend, sent, type Backend, type MountedPage } from '../pageTestKit'
 

@@ -7,7 +7,7 @@ import { createAppPinia } from '@/store'
 import { useUserStore } from '@/store/user'
 import { settings } from '@/config/settings'
 import { SimpleImageUploader } from '@/hooks/uploadFile'
-import { ALBUM_PERMISSION, CAMERA_PERMISSION, ImagePickUploader, UploadError, type UploaderOptions } from './uploadFile'
+import { ALBUM_PERMISSION, CAMERA_PERMISSION, ImagePickUploader, UploadError, type UploaderOptions } from './imageUpload'
 
 let phone: SimPlatform
 

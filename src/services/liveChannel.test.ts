@@ -7,8 +7,8 @@ const TOKEN = 'a+b/c=d%e'
 const PROFILE = { id: 7, userName: '小明', userImageUrl: 'https://cdn/a.png', level: { level: 1, icon: '' }, personalSign: '' }
 
 let phone: SimPlatform
-let LiveChannel: typeof import('./websocket').LiveChannel
-let channel: typeof import('./websocket')
+let LiveChannel: typeof import('./liveChannel').LiveChannel
+let channel: typeof import('./liveChannel')
 let store: ReturnType<typeof import('@/store/user').useUserStore>
 let settings: typeof import('@/config/settings').settings
 let lines: LogLine[]
@@ -26,7 +26,7 @@ beforeEach(async () => {
   createAppPinia()
   const { useUserStore } = await import('@/store/user')
   store = useUserStore()
-  channel = await import('./websocket')
+  channel = await import('./liveChannel')
   LiveChannel = channel.LiveChannel
   settings = (await import('@/config/settings')).settings
   // the fresh log module prints again unless told otherwise, as the test set-up does for the first one

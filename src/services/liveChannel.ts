@@ -1,10 +1,11 @@
 // Live update channel: one WebSocket to the backend carrying device state pushes into the session
-// store's `wsData`, kept alive by a heartbeat and reopened after a drop until the user signs out.
+// store's `wsData` and the device-state stream (deviceState.ts), kept alive by a heartbeat and reopened after a drop until the user signs out.
 import { platform } from '@/platform'
 import type { LiveSocket } from '@/platform'
 import { settings } from '@/config/settings'
 import { useUserStore } from '@/store/user'
 import { log } from '@/utils/log'
+import { publishLiveMessage } from './deviceState'
 
 export const RECONNECT_DELAY_MS = 3000
 export const HEARTBEAT_PERIOD_MS = 60000
@@ -86,6 +87,8 @@ function attach(task: LiveSocket): void {
       return
     }
     useUserStore().setWsData(message)
+    // Every message reaches the stream at once, in order; `wsData` keeps only the last of them.
+    publishLiveMessage(message)
   })
   task.onClose((event) => {
     if (!current()) return
