@@ -9,6 +9,7 @@ import { pageDefinitions } from '@/router/pages'
 import { installRouteGuard } from '@/router/interceptor'
 import { installRequestInterceptor } from '@/http/http'
 import { createAppPinia } from '@/store'
+import { installSession } from '@/app/session'
 import { installDevTools, readActivation } from '@/devtools/devtools'
 import { frames } from '@/layouts/frames'
 import CustomTabBar from '@/layouts/CustomTabBar.vue'
@@ -31,6 +32,8 @@ async function start(): Promise<void> {
   const app = createApp(App)
   // 2. the store registry with its persistence on the key-value store
   app.use(createAppPinia())
+  // the session's connections: request layer, live channel, and the navigation they cause
+  installSession()
   // 3. the route guard, 4. the request hook
   installRouteGuard()
   installRequestInterceptor()

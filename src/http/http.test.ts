@@ -196,10 +196,55 @@ describe('expiry and renewal', () => {
     signedIn()
     await t.phone.pages.reLaunch({ url: '/pages/user/my' })
     script(() => ok(RENEWED))
+    const before = t.phone.pages.getCurrentPages()[0].id
     outcome(http.get('/mp/user/getCount'))
     await vi.advanceTimersByTimeAsync(500)
     expect(t.stack()).toEqual(['/pages/user/my'])
-    expect(t.logTexts()).toContain('route to  /pages/user/my')
+    expect(t.phone.pages.getCurrentPages()[0].id).not.toBe(before)
+  })
+
+  it('a 401 to the old token that arrives after a finished renewal sends the request again, once, instead of renewing', async () => {
+    signedIn()
+    await t.phone.pages.reLaunch({ url: '/pages/user/aboutus' })
+    t.phone.sim.http.handle((request) => {
+      if (request.url.includes('/mp/user/reftoken')) return ok(RENEWED)
+      if (request.url.includes('/mp/user/getUserInfo')) return ok(SIGNED_IN_PROFILE)
+      const answer = request.header.token === RENEWED.token ? ok('fresh') : unauthorized
+      // the slow request's answer is on its way while another request's renewal comes and goes
+      return request.url.includes('/mp/slow') && request.header.token !== RENEWED.token
+        ? new Promise((resolve) => setTimeout(() => resolve(answer), 300))
+        : answer
+    })
+    const reopened: number[] = []
+    t.phone.pages.onStackChange((stack) => reopened.push(stack.at(-1)!.id))
+    const slow = outcome(http.get('/mp/slow'))
+    outcome(http.get('/mp/fast'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.store.token).toBe('tk-2')
+
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent().filter((r) => r.url.includes('/mp/user/reftoken'))).toHaveLength(1)
+    expect(sent().filter((r) => r.url.includes('/mp/slow')).map((r) => r.header.token)).toEqual(['tk-1', 'tk-2'])
+    expect(slow.state()).toBe('resolved')
+    expect(slow.value()).toMatchObject({ data: 'fresh' })
+    // the page opened again once, for the one renewal
+    expect(reopened).toHaveLength(1)
+    expect(t.stack()).toEqual(['/pages/user/aboutus'])
+  })
+
+  it('a request sent again with the new token that still answers 401 renews instead of looping', async () => {
+    signedIn()
+    t.phone.sim.http.handle((request) => {
+      if (request.url.includes('/mp/user/reftoken')) return ok({ token: 'tk-3', reftoken: 'rt-3' })
+      if (request.url.includes('/mp/user/getUserInfo')) return ok(SIGNED_IN_PROFILE)
+      return new Promise((resolve) => setTimeout(() => resolve(unauthorized), 100))
+    })
+    const call = outcome(http.get('/mp/x'))
+    t.store.token = 'tk-2'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().filter((r) => r.url.includes('/mp/x')).map((r) => r.header.token)).toEqual(['tk-1', 'tk-2'])
+    expect(sent().filter((r) => r.url.includes('/mp/user/reftoken'))).toHaveLength(1)
+    expect(call.state()).toBe('pending')
   })
 
   it.each([

@@ -4,8 +4,7 @@
 import { platform } from '@/platform'
 import type { HttpMethod, HttpRequest, HttpResponse, PlatformError, Unsubscribe } from '@/platform/types'
 import type { Envelope, TokenPair } from '@/api/types'
-import { useUserStore } from '@/store/user'
-import { getBaseAddress, reopenCurrentPage } from '@/utils/index'
+import { settings } from '@/config/settings'
 import { log } from '@/utils/log'
 
 export type { Envelope } from '@/api/types'
@@ -52,6 +51,33 @@ export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
 export const EXPIRED_TEXT = '登录已过期，请重新登录'
 export const REQUEST_ERROR_TEXT = '请求错误'
 
+// ---------------------------------------------------------------- the session port
+
+/**
+ * What the request layer needs of the session, handed in at start-up (app/session): the token pair to send
+ * and renew with, and whom to tell when a renewal succeeded or the session is over. What follows (keeping
+ * the pair, opening the page again, the login page) is decided there, not here.
+ */
+export interface SessionPort {
+  token(): string
+  reftoken(): string
+  /** A renewal answered a new pair. */
+  renewed(pair: TokenPair): void
+  /** The session is over: the renewal failed, or a 401 came without a pair to renew with. */
+  expired(): void
+}
+
+const NO_SESSION: SessionPort = { token: () => '', reftoken: () => '', renewed: () => undefined, expired: () => undefined }
+let session: SessionPort = NO_SESSION
+
+/** Connects the request layer to the session; returns the function that disconnects it. */
+export function installSessionPort(port: SessionPort): Unsubscribe {
+  session = port
+  return () => {
+    if (session === port) session = NO_SESSION
+  }
+}
+
 // ---------------------------------------------------------------- request hook
 
 /** "name=value" pairs, percent-encoded, in the object's order. Absent values are left out. */
@@ -76,10 +102,10 @@ export function prepareRequest(options: Preparable): void {
     options.url += (options.url.includes('?') ? '&' : '?') + text
     delete options.query
   }
-  if (!options.url.startsWith('http')) options.url = getBaseAddress() + options.url
+  if (!options.url.startsWith('http')) options.url = settings.apiBase + options.url
   options.timeout = REQUEST_TIMEOUT_MS
-  // The store's token always wins: a caller cannot send a stale one. No token: the header is empty.
-  options.header = { platform: 'app', ...(options.header ?? {}), token: useUserStore().token || '' }
+  // The session's token always wins: a caller cannot send a stale one. No token: the header is empty.
+  options.header = { platform: 'app', ...(options.header ?? {}), token: session.token() || '' }
 }
 
 /** Installs the request hook on the host's requests and uploads; returns the function that removes it. */
@@ -116,7 +142,7 @@ function neverSettles<T>(): Promise<T> {
 }
 
 function endSession(): void {
-  useUserStore().removeUserInfo()
+  session.expired()
   hostToast(EXPIRED_TEXT)
 }
 
@@ -124,8 +150,7 @@ function renew(token: string, reftoken: string, family: Family): Promise<boolean
   return send<TokenPair>({ url: RENEWAL_URL, method: 'GET', query: {}, header: { token, reftoken } }, family)
     .then((res) => {
       if (res && typeof res === 'object' && res.code === 200) {
-        useUserStore().loginSuccess(res.data)
-        setTimeout(reopenCurrentPage, REOPEN_DELAY_MS)
+        session.renewed(res.data)
         log.log('reftoken成功')
         return true
       }
@@ -146,13 +171,14 @@ function renew(token: string, reftoken: string, family: Family): Promise<boolean
 
 function onExpired<T>(answer: RawAnswer, family: Family): Promise<Envelope<T>> {
   if (pendingRenewal) return Promise.reject(answer)
-  const store = useUserStore()
-  if (store.token && store.reftoken) {
-    const renewal = renew(store.token, store.reftoken, family)
+  const token = session.token()
+  const reftoken = session.reftoken()
+  if (token && reftoken) {
+    const renewal = renew(token, reftoken, family)
     pendingRenewal = renewal
     return renewal.then((renewed) => (renewed ? neverSettles<Envelope<T>>() : Promise.reject(answer)))
   }
-  store.removeUserInfo()
+  session.expired()
   if (expiryToastGateOpen) {
     expiryToastGateOpen = false
     hostToast(EXPIRED_TEXT)
@@ -163,10 +189,17 @@ function onExpired<T>(answer: RawAnswer, family: Family): Promise<Envelope<T>> {
   return Promise.reject(answer)
 }
 
-function send<T>(options: RequestOptions, family: Family): Promise<Envelope<T>> {
+/**
+ * Sends one request. `resent` marks the one second try of a request whose 401 answered a token that had
+ * already been replaced: a renewal finished while it was on its way, so it goes again with the new token
+ * instead of starting a second renewal (and a second reopening of the page).
+ */
+function send<T>(options: RequestOptions, family: Family, resent = false): Promise<Envelope<T>> {
   const { url, method = 'GET', query, data, header, hideErrorToast = false, ...further } = options
   const request: HttpRequest = { ...further, url, method, header: { ...(header ?? {}) }, data, dataType: 'json', timeout: HOST_DEFAULT_TIMEOUT_MS }
   if (query !== undefined && query !== null) request.query = query
+  // The request hook puts this very token in the header as the host sends the request.
+  const sentWith = session.token()
   return platform()
     .http.request(request)
     .then(
@@ -175,6 +208,8 @@ function send<T>(options: RequestOptions, family: Family): Promise<Envelope<T>> 
         if (status >= 200 && status < 300) return Promise.resolve(answer.data as Envelope<T>)
         if (status === 401) {
           log.warn('request answered 401', method, url)
+          const now = session.token()
+          if (!resent && !pendingRenewal && now && now !== sentWith && url !== RENEWAL_URL) return send<T>(options, family, true)
           return onExpired<T>(answer, family)
         }
         log.error('request answered', status, method, url)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allPages, HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
-import { goAfterLogin } from '@/utils/index'
+import { goAfterLogin } from './navigation'
 import { resolvePath } from './interceptor'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from './testPhone'
 
@@ -87,6 +87,8 @@ describe('route guard', () => {
     ['the redirect page', `${LOGIN_PATH}?redirect=${encodeURIComponent('/pages/device/timerTask?deviceId=9')}`, ['/pages/device/timerTask?deviceId=9']],
     ['the dashboard tab without a redirect', LOGIN_PATH, [HOME_PATH]],
     ['the dashboard tab for a redirect outside the catalogue', `${LOGIN_PATH}?redirect=${encodeURIComponent('https://elsewhere.example/pages/user/my')}`, [HOME_PATH]],
+    // the login page as redirect would relaunch the login page, whose guard sends the user here again, without end
+    ['the dashboard tab for a redirect naming the login page', `${LOGIN_PATH}?redirect=${encodeURIComponent(LOGIN_PATH)}`, [HOME_PATH]],
   ])('keeps a signed-in user off the login page: "已登录" and %s', async (_label, top, expected) => {
     await t.phone.pages.reLaunch({ url: top })
     signIn()

@@ -4,12 +4,11 @@
 // caller hears of it.
 import { platform } from '@/platform'
 import type { NavHook, NavOperation, Unsubscribe } from '@/platform/types'
-import { currentPage, goAfterLogin, isSignedIn } from '@/utils/index'
+import { isSignedIn } from '@/store/user'
+import { currentPage, goAfterLogin } from './navigation'
 import { Toast } from '@/utils/toast'
 import { log } from '@/utils/log'
-import { HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
-
-const LOGIN_PAGES = ['/pages/login/index', LOGIN_PATH]
+import { HOME_PATH, LOGIN_PAGES, LOGIN_PATH, needLoginPaths } from './pages'
 
 /**
  * A path without a leading "/" is relative to the top page's folder: "addRoom" from

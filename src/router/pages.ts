@@ -30,6 +30,8 @@ export interface SubPackage {
 
 export const LOGIN_PATH = '/pages/login/smsLogin'
 export const HOME_PATH = '/pages/device/controlCenter'
+/** The login pages: a signed-in user is kept off them, and a sign-in never goes back to one. */
+export const LOGIN_PAGES: readonly string[] = ['/pages/login/index', LOGIN_PATH]
 
 function page(path: string, title: string, layout: PageLayout, needLogin: boolean, refresh: boolean, type: 'home' | 'page' = 'page'): PageEntry {
   const entry: PageEntry = { path, type, layout, style: { navigationBarTitleText: title, enablePullDownRefresh: refresh, navigationStyle: 'custom' } }

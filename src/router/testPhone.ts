@@ -5,6 +5,7 @@ import { createSimPlatform, type SimPlatform, type SimPlatformOptions } from '@/
 import { createAppPinia } from '@/store'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/http/http'
+import { installSession } from '@/app/session'
 import { addLogSink, type LogLine } from '@/utils/log'
 import { installRouteGuard } from './interceptor'
 import { pageDefinitions } from './pages'
@@ -23,7 +24,7 @@ export interface TestPhone {
 export function startTestPhone(options: SimPlatformOptions = {}): TestPhone {
   const phone = installPlatform(createSimPlatform({ pages: pageDefinitions(), entry: 'pages/device/controlCenter', ...options })) as SimPlatform
   createAppPinia()
-  const removers = [...installRouteGuard(), installRequestInterceptor()]
+  const removers = [...installRouteGuard(), installRequestInterceptor(), installSession()]
   const logs: LogLine[] = []
   removers.push(addLogSink((line) => logs.push(line)))
   return {

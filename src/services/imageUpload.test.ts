@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createSimPlatform, type ModalAnswer, type SimOs, type SimPlatform } from '@/platform/sim'
 import { installRequestInterceptor } from '@/http/http'
 import { createAppPinia } from '@/store'
+import { installSession } from '@/app/session'
 import { useUserStore } from '@/store/user'
 import { settings } from '@/config/settings'
 import { SimpleImageUploader } from '@/hooks/uploadFile'
@@ -16,6 +17,7 @@ function start(os: SimOs): void {
   createAppPinia()
   useUserStore().token = 'tk-1'
   installRequestInterceptor()
+  installSession()
   phone.sim.http.handleUpload(() => ({ data: JSON.stringify({ code: 200, data: 'https://cdn/up.png' }) }))
 }
 

@@ -26,6 +26,8 @@ beforeEach(async () => {
   createAppPinia()
   const { useUserStore } = await import('@/store/user')
   store = useUserStore()
+  const { installSession } = await import('@/app/session')
+  installSession()
   channel = await import('./liveChannel')
   LiveChannel = channel.LiveChannel
   settings = (await import('@/config/settings')).settings

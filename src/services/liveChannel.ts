@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { LiveSocket } from '@/platform'
 import { settings } from '@/config/settings'
-import { useUserStore } from '@/store/user'
+import type { Unsubscribe } from '@/platform/types'
 import { log } from '@/utils/log'
 import { publishLiveMessage } from './deviceState'
 
@@ -19,6 +19,26 @@ export interface ConnectOptions {
    * sign-out earlier in this run no longer stops reconnection.
    */
   afterSignIn?: boolean
+}
+
+/**
+ * Whose channel it is and where its messages go, bound by the session at start-up (app/session): the
+ * channel reads the signed-in user and token at each connect and hands each message to the store.
+ */
+export interface ChannelSession {
+  userId(): string | number | null | undefined
+  token(): string
+  deliver(message: Record<string, unknown>): void
+}
+
+const NO_SESSION: ChannelSession = { userId: () => undefined, token: () => '', deliver: () => undefined }
+let session: ChannelSession = NO_SESSION
+
+function bind(given: ChannelSession): Unsubscribe {
+  session = given
+  return () => {
+    if (session === given) session = NO_SESSION
+  }
 }
 
 let socket: LiveSocket | null = null
@@ -86,7 +106,7 @@ function attach(task: LiveSocket): void {
       log.warn('WebSocket 消息不是对象')
       return
     }
-    useUserStore().setWsData(message)
+    session.deliver(message)
     // Every message reaches the stream at once, in order; `wsData` keeps only the last of them.
     publishLiveMessage(message)
   })
@@ -122,13 +142,12 @@ function connect(options?: ConnectOptions): void {
   cancelHeartbeat()
   forgetSocket()
 
-  const store = useUserStore()
-  const userId = store.userInfo?.id
+  const userId = session.userId()
   if (userId == null || userId === '') {
     log.error('用户未登录,退出创建 WebSocket')
     return
   }
-  const token = store.token ?? ''
+  const token = session.token() ?? ''
   let task: LiveSocket
   try {
     task = platform().socket.connect({
@@ -197,6 +216,7 @@ function close(): void {
 }
 
 export const LiveChannel = {
+  bind,
   connect,
   sendHeartbeat,
   close,

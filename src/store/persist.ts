@@ -7,7 +7,14 @@ import { log } from '@/utils/log'
 export interface PersistOptions {
   /** Storage key; "<store id>-store" when absent. */
   key?: string
+  /**
+   * Fields whose change alone is saved `DEFERRED_SAVE_MS` later rather than at once: fields that change
+   * in bursts and that nothing needs written the same instant. Any other change saves everything at once.
+   */
+  deferred?: string[]
 }
+
+export const DEFERRED_SAVE_MS = 1000
 
 declare module 'pinia' {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
@@ -38,13 +45,31 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
     })
   }
 
+  const deferred = typeof options.persist === 'object' ? (options.persist.deferred ?? []) : []
+  /** The state without its deferred fields, as last saved: tells a deferred-only change from any other. */
+  const immediatePart = (state: Record<string, unknown>) =>
+    JSON.stringify(Object.fromEntries(Object.entries(state).filter(([name]) => !deferred.includes(name))))
+  let lastImmediate = immediatePart(store.$state)
+  let pending: ReturnType<typeof setTimeout> | null = null
+
+  function save(): void {
+    if (pending !== null) clearTimeout(pending)
+    pending = null
+    try {
+      lastImmediate = immediatePart(store.$state)
+      storage.set(key, plainCopy(store.$state))
+    } catch (error) {
+      log.error('persist save failed', store.$id, error)
+    }
+  }
+
   store.$subscribe(
     (_mutation, state) => {
-      try {
-        storage.set(key, plainCopy(state))
-      } catch (error) {
-        log.error('persist save failed', store.$id, error)
+      if (deferred.length && immediatePart(state) === lastImmediate) {
+        if (pending === null) pending = setTimeout(save, DEFERRED_SAVE_MS)
+        return
       }
+      save()
     },
     { detached: true, flush: 'sync' },
   )

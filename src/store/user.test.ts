@@ -3,7 +3,8 @@ import type { HttpRequest } from '@/platform/types'
 import { LiveChannel } from '@/services/liveChannel'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { DEFAULT_AVATAR, defaultProfile } from './user'
-import { STORAGE_KEYS } from './storageKeys'
+import { STORAGE_KEYS } from '@/config/storageKeys'
+import { DEFERRED_SAVE_MS } from './persist'
 
 let t: TestPhone
 let profileAnswer: { statusCode?: number; data: unknown }
@@ -53,6 +54,7 @@ describe('session store', () => {
   it('survives a restart: the whole state comes back from the key-value store', async () => {
     await signIn()
     t.store.setWsData({ code: '4', bizType: 'equipment', deviceId: 'd1' })
+    vi.advanceTimersByTime(DEFERRED_SAVE_MS)
     const kept = t.phone.sim.storage.dump()
     t.dispose()
 
@@ -61,6 +63,25 @@ describe('session store', () => {
     expect(t.store.token).toBe('tk-1')
     expect(t.store.reftoken).toBe('rt-1')
     expect(t.store.wsData).toEqual({ code: '4', bizType: 'equipment', deviceId: 'd1' })
+  })
+
+  it('saves a burst of live messages once, a moment later, and a token change at once', async () => {
+    await signIn()
+    const set = vi.spyOn(t.phone.storage, 'set')
+    const saves = () => set.mock.calls.filter(([key]) => key === STORAGE_KEYS.userStore)
+    for (let n = 0; n < 100; n++) t.store.setWsData({ code: '4', n })
+    expect(saves()).toHaveLength(0)
+    vi.advanceTimersByTime(DEFERRED_SAVE_MS)
+    expect(saves()).toHaveLength(1)
+    expect((saves()[0][1] as { wsData: unknown }).wsData).toEqual({ code: '4', n: 99 })
+
+    t.store.setWsData({ code: '4', n: 100 })
+    t.store.token = 'tk-2'
+    // the token is written at once, and the message waiting for its moment with it
+    expect(saves()).toHaveLength(2)
+    expect(saves()[1][1]).toMatchObject({ token: 'tk-2', wsData: { code: '4', n: 100 } })
+    vi.advanceTimersByTime(DEFERRED_SAVE_MS)
+    expect(saves()).toHaveLength(2)
   })
 
   it('loginSuccess stores the pair and fetches the profile without waiting', async () => {

@@ -1,5 +1,6 @@
 // The session store `user`: who is signed in, the token pair and the last live message. The one place
-// that signs a user in and out; its whole state is persisted (see persist.ts).
+// that signs a user in and out; its whole state is persisted (see persist.ts). What the app does after a
+// sign-out (the login page) is app/session's business: the store only says that the session was cleared.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
@@ -9,12 +10,18 @@ import { getUserInfo as fetchUserInfo, logout as callLogout } from '@/api/user'
 import { LiveChannel } from '@/services/liveChannel'
 import { Toast } from '@/utils/toast'
 import { log } from '@/utils/log'
-import { LOGIN_PATH } from '@/router/pages'
-import { STORAGE_KEYS } from './storageKeys'
+import type { Unsubscribe } from '@/platform/types'
+import { STORAGE_KEYS } from '@/config/storageKeys'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
-/** After sign-out the login page opens this much later, so a navigation started meanwhile still runs. */
-export const RELAUNCH_LOGIN_DELAY = 1000
+
+const clearedListeners = new Set<() => void>()
+
+/** Called each time `removeUserInfo` has cleared the session. */
+export function onSessionCleared(cb: () => void): Unsubscribe {
+  clearedListeners.add(cb)
+  return () => clearedListeners.delete(cb)
+}
 
 /** The profile of nobody: at first start and after the session is cleared. */
 export function defaultProfile(): UserInfo {
@@ -79,7 +86,7 @@ export const useUserStore = defineStore(
       removeUserInfo()
     }
 
-    /** Clears the session and opens the login page a second later, unless the user is there or signed in again. Safe to call again. */
+    /** Clears the session and closes the live channel; the app then opens the login page. Safe to call again. */
     function removeUserInfo(): void {
       userInfo.value = defaultProfile()
       token.value = ''
@@ -88,24 +95,31 @@ export const useUserStore = defineStore(
       storage().remove(STORAGE_KEYS.token)
       storage().remove(STORAGE_KEYS.reftoken)
       LiveChannel.close()
-      setTimeout(() => {
-        // A sign-in made in the meantime, or a user already on the login page, keeps the page as it is:
-        // relaunching would throw away a finished sign-in or what the user has typed.
-        if (token.value) return log.log('已重新登录，不再打开登录页')
-        const pages = platform().pages.getCurrentPages()
-        if (pages.length && `/${pages[pages.length - 1].route}` === LOGIN_PATH) return
-        platform()
-          .pages.reLaunch({ url: LOGIN_PATH })
-          .catch((error: unknown) => log.warn('reLaunch login failed', error))
-      }, RELAUNCH_LOGIN_DELAY)
+      for (const listener of [...clearedListeners]) {
+        try {
+          listener()
+        } catch (error) {
+          log.error('session cleared listener failed', error)
+        }
+      }
     }
 
-    /** Each live message replaces the last one whole; screens watch this for device state. */
+    /**
+     * Each live message replaces the last one whole. Screens take device state from the device-state stream
+     * (services/deviceState), which hands on every message; this field keeps only the last.
+     */
     function setWsData(message: LiveMessage): void {
       wsData.value = message
     }
 
     return { userInfo, token, reftoken, wsData, loginSuccess, getUserInfo, setUserAvatar, logout, removeUserInfo, setWsData }
   },
-  { persist: { key: STORAGE_KEYS.userStore } },
+  // Live messages can come a hundred a second: writing the whole state for each would block the page,
+  // so a change of `wsData` alone is saved a moment later, together with whatever follows it.
+  { persist: { key: STORAGE_KEYS.userStore, deferred: ['wsData'] } },
 )
+
+/** Signed in means the profile has a name; tokens alone do not count. */
+export function isSignedIn(): boolean {
+  return Boolean(useUserStore().userInfo?.userName)
+}

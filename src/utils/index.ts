@@ -1,108 +1,14 @@
-// Small shared helpers: the current page and its query, re-opening it, going on after a login, version
-// comparison, identifiers, bit fields, decimal cutting, screen insets and system information.
+// Small shared helpers: version comparison, identifiers, bit fields, decimal cutting, screen insets and
+// system information. Route helpers live in router/navigation, the session's in store/user.
 import { platform } from '@/platform'
-import type { PageInstance, SafeAreaInsets, SystemInfo, WindowInfo } from '@/platform/types'
-import { settings } from '@/config/settings'
-import { useUserStore } from '@/store/user'
-import { STORAGE_KEYS } from '@/store/storageKeys'
-import { findPage, HOME_PATH, isTabRoute } from '@/router/pages'
+import type { SafeAreaInsets, SystemInfo, WindowInfo } from '@/platform/types'
+import { STORAGE_KEYS } from '@/config/storageKeys'
 import { log } from '@/utils/log'
 
 export interface Route {
   /** "/" + page path, or "" when there is no page or its address cannot be read. */
   path: string
   query: Record<string, string>
-}
-
-// ---------------------------------------------------------------- the page stack
-
-export function currentPage(): PageInstance | undefined {
-  const pages = platform().pages.getCurrentPages()
-  return pages.length ? pages[pages.length - 1] : undefined
-}
-
-/** The top page's path with its query as it was opened. */
-export function currentFullPath(): string | undefined {
-  return currentPage()?.fullPath
-}
-
-class UnreadableAddress extends Error {}
-
-/**
- * Entry values may have been encoded more than once on their way here (a `redirect` that itself carried
- * an encoded device record): decode while the text still starts with an escape.
- */
-function decodeValue(value: string): string {
-  let text = value
-  while (text.startsWith('%')) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      throw new UnreadableAddress(value)
-    }
-  }
-  return text
-}
-
-/** Reads a full path: the path before the first "?", the query between the first and a second "?". */
-export function parseFullPath(fullPath: string): Route {
-  const parts = fullPath.split('?')
-  const path = parts[0]
-  const queryText = parts[1]
-  if (!queryText) return { path, query: {} }
-  try {
-    const entries = queryText.split('&').map((item): [string, string] => {
-      if (!item.includes('=')) throw new UnreadableAddress(item)
-      const [name, value] = item.split('=')
-      return [name, decodeValue(value)]
-    })
-    // fromEntries makes every name an own field, "__proto__" included.
-    return { path, query: Object.fromEntries(entries) }
-  } catch {
-    return { path: '', query: {} }
-  }
-}
-
-/** The top page's path and decoded query; never fails (path "" and an empty query instead). */
-export function currentRoute(): Route {
-  const fullPath = currentFullPath()
-  return fullPath ? parseFullPath(fullPath) : { path: '', query: {} }
-}
-
-/** Signed in means the profile has a name; tokens alone do not count. */
-export function isSignedIn(): boolean {
-  return Boolean(useUserStore().userInfo?.userName)
-}
-
-export function isTabPage(): boolean {
-  const page = currentPage()
-  return page ? isTabRoute(page.route) : false
-}
-
-/** Opens the top page again in place (after a token renewal), so it loads its data with the new token. */
-export function reopenCurrentPage(): void {
-  const page = currentPage()
-  if (!page) return
-  const pages = platform().pages
-  const opened = isTabPage() ? pages.reLaunch({ url: page.fullPath }) : pages.redirectTo({ url: page.fullPath })
-  opened.catch((error: unknown) => log.warn('reopen page failed', error))
-}
-
-/**
- * After a sign-in: the page named by the current page's `redirect`, or the dashboard tab. Only a page of
- * the catalogue is followed; any other value (another origin, an unknown page) leads to the dashboard.
- */
-export function goAfterLogin(): void {
-  const pages = platform().pages
-  const redirect = currentRoute().query.redirect
-  const target = redirect ? findPage(redirect) : undefined
-  if (redirect && target) {
-    const q = redirect.indexOf('?')
-    const url = `/${target.path}${q >= 0 ? redirect.slice(q) : ''}`
-    pages.reLaunch({ url }).catch((error: unknown) => log.warn('reLaunch after login failed', error))
-    return
-  }
-  pages.switchTab({ url: HOME_PATH }).catch((error: unknown) => log.warn('switchTab after login failed', error))
 }
 
 // ---------------------------------------------------------------- texts and numbers
@@ -191,8 +97,4 @@ export function saveSystemInfo(): SystemInfo {
   storage.set(STORAGE_KEYS.deviceId, info.deviceId)
   log.log('getSystemInfo', info)
   return info
-}
-
-export function getBaseAddress(): string {
-  return settings.apiBase
 }
