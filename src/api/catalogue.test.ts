@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import { installRequestInterceptor } from '@/http/http'
+import { installSession } from '@/app/session'
 import { createAppPinia } from '@/store'
 import { useUserStore } from '@/store/user'
 import { settings } from '@/config/settings'
@@ -25,6 +26,7 @@ beforeEach(() => {
   createAppPinia()
   useUserStore().token = TOKEN
   installRequestInterceptor()
+  installSession()
   phone.sim.http.handle(() => ({ statusCode: 200, data: { code: 200, msg: '', data: null } }))
 })
 
