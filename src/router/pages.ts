@@ -1,8 +1,29 @@
-// The app's pages: titles, frames and login flags, the two tabs, and the page registry the host opens.
+// The app's pages: titles, frames, login flags and entry values, the two tabs, and the page registry the
+// host opens. Pages navigate by name through the route table built from this (routes.ts).
 import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/types'
+import type { Device, Timer } from '@/api/types'
+import { json, num, optional, text, type QuerySpec } from './query'
 
 export type PageLayout = 'tabbar' | 'default'
+
+/** One page of the catalogue, as written below. */
+export interface PageSpec<S extends QuerySpec = QuerySpec> {
+  /** Page path without a leading "/" (sub-package pages: within their root). */
+  path: string
+  /** Title text; absent for the developer console, which draws itself. */
+  title?: string
+  /** The page frame; absent for the developer console. */
+  frame?: PageLayout
+  /** Only a signed-in user may open the page. */
+  needLogin?: boolean
+  /** Pull-down refresh is on. */
+  refresh?: boolean
+  /** The entry page. */
+  home?: boolean
+  /** The page's entry values. */
+  query?: S
+}
 
 export interface PageStyle {
   /** Title text; absent for the developer console. */
@@ -12,7 +33,10 @@ export interface PageStyle {
   navigationStyle: 'custom'
 }
 
+/** A catalogue entry as the rest of the app reads it. */
 export interface PageEntry {
+  /** The page's name in the route table (`go.lightControl`). */
+  name: string
   /** Page path without a leading "/". */
   path: string
   type: 'home' | 'page'
@@ -21,6 +45,7 @@ export interface PageEntry {
   /** Only a signed-in user may open the page. Absent means false. */
   needLogin?: boolean
   style: PageStyle
+  query: QuerySpec
 }
 
 export interface SubPackage {
@@ -33,56 +58,84 @@ export const HOME_PATH = '/pages/device/controlCenter'
 /** The login pages: a signed-in user is kept off them, and a sign-in never goes back to one. */
 export const LOGIN_PAGES: readonly string[] = ['/pages/login/index', LOGIN_PATH]
 
-function page(path: string, title: string, layout: PageLayout, needLogin: boolean, refresh: boolean, type: 'home' | 'page' = 'page'): PageEntry {
-  const entry: PageEntry = { path, type, layout, style: { navigationBarTitleText: title, enablePullDownRefresh: refresh, navigationStyle: 'custom' } }
-  if (needLogin) entry.needLogin = true
-  return entry
+const page = <S extends QuerySpec = Record<never, never>>(spec: PageSpec<S>): PageSpec<S> => spec
+
+/** Entry values shared by the device pages that a control page opens. */
+const deviceAndName = { deviceId: text(), deviceName: text() }
+const timerEntry = { id: num(), deviceId: text(), deviceName: text() }
+
+/** Main pages, in catalogue order; the first is the entry page. Keys are the pages' names in the route table. */
+export const mainPages = {
+  controlCenter: page({ path: 'pages/device/controlCenter', title: '设备', frame: 'tabbar', needLogin: true, refresh: true, home: true }),
+  brokerageUser: page({ path: 'pages/brokerage/brokerageUser', title: '我推荐的人', frame: 'default', needLogin: true }),
+  addCategory: page({ path: 'pages/device/addCategory', title: '选择设备', frame: 'default', refresh: true }),
+  addGroup: page({ path: 'pages/device/addGroup', title: '创建群组', frame: 'default', needLogin: true, refresh: true, query: { deviceId: optional(num()) } }),
+  addTimerTask: page({ path: 'pages/device/addTimerTask', title: '添加定时任务', frame: 'default', query: { ...timerEntry, timerTask: optional(json<Timer>()) } }),
+  addWifiDevice: page({
+    path: 'pages/device/addWifiDevice',
+    title: '添加设备',
+    frame: 'default',
+    needLogin: true,
+    query: { id: text(), name: text(), code: optional(text()), icon: optional(text()), cfunction: optional(text()) },
+  }),
+  editGroup: page({ path: 'pages/device/editGroup', title: '编辑群组', frame: 'default', needLogin: true, refresh: true, query: { id: num() } }),
+  lightControl: page({ path: 'pages/device/lightControl', title: '操控设备', frame: 'default', refresh: true, query: { device: json<Device>() } }),
+  operationLog: page({ path: 'pages/device/operationLog', title: '设备日志', frame: 'default', refresh: true, query: deviceAndName }),
+  setScene: page({ path: 'pages/device/setScene', title: '设置情景', frame: 'default', refresh: true, query: deviceAndName }),
+  smartsocketControl: page({ path: 'pages/device/smartsocketControl', title: '操控设备', frame: 'default', refresh: true, query: { device: json<Device>() } }),
+  timerTask: page({ path: 'pages/device/timerTask', title: '定时开关', frame: 'default', refresh: true, query: timerEntry }),
+  article: page({ path: 'pages/index/article', title: '文章', frame: 'default', query: { code: text() } }),
+  index: page({ path: 'pages/index/index', title: '首页', frame: 'tabbar' }),
+  smsLogin: page({ path: 'pages/login/smsLogin', title: '短信登录', frame: 'default', query: { redirect: optional(text()) } }),
+  pointChange: page({ path: 'pages/point/pointChange', title: '积分兑换', frame: 'default' }),
+  pointGain: page({ path: 'pages/point/pointGain', title: '获取积分', frame: 'default' }),
+  pointHistory: page({ path: 'pages/point/pointHistory', title: '积分历史', frame: 'default' }),
+  addRoom: page({ path: 'pages/room/addRoom', title: '添加房间', frame: 'default', needLogin: true }),
+  editRoom: page({ path: 'pages/room/editRoom', title: '房间编辑', frame: 'default', needLogin: true, query: { roomId: num() } }),
+  moveDevice: page({ path: 'pages/room/moveDevice', title: '移动设备', frame: 'default', needLogin: true, refresh: true, query: { roomId: optional(num()) } }),
+  roomManage: page({ path: 'pages/room/roomManage', title: '房间管理', frame: 'default', needLogin: true, refresh: true }),
+  aboutus: page({ path: 'pages/user/aboutus', title: '关于我们', frame: 'default' }),
+  account: page({ path: 'pages/user/account', title: '我的信息', frame: 'default', refresh: true }),
+  fan: page({ path: 'pages/user/fan', title: '我的粉丝', frame: 'default' }),
+  feedback: page({ path: 'pages/user/feedback', title: '问题反馈', frame: 'default' }),
+  follower: page({ path: 'pages/user/follower', title: '我的关注', frame: 'default' }),
+  help: page({ path: 'pages/user/help', title: '帮助与反馈', frame: 'default', refresh: true }),
+  my: page({ path: 'pages/user/my', title: '我的', frame: 'tabbar', needLogin: true, refresh: true }),
+  myfeedback: page({ path: 'pages/user/myfeedback', title: '提交的反馈', frame: 'default', refresh: true }),
+  belike: page({ path: 'pages/square/my/belike', title: '收到的赞', frame: 'default' }),
+  favorites: page({ path: 'pages/square/my/favorites', title: '收藏夹', frame: 'default' }),
+  like: page({ path: 'pages/square/my/like', title: '赞过', frame: 'default' }),
+  publish: page({ path: 'pages/square/my/publish', title: '我的发布', frame: 'default' }),
+} as const
+
+/** Pages loaded apart from the main list, by root; their full path is "/" + root + "/" + page path. */
+export const subPackagePages = {
+  'pages-sub': { subDemo: page({ path: 'demo/index', title: '分包页面', frame: 'default' }) },
+  // The developer console: no title and no frame, it draws itself.
+  'devTools/page': { devTools: page({ path: 'index' }) },
+} as const
+
+function entry(name: string, spec: PageSpec): PageEntry {
+  const result: PageEntry = {
+    name,
+    path: spec.path,
+    type: spec.home ? 'home' : 'page',
+    style: spec.title === undefined ? { navigationStyle: 'custom' } : { navigationBarTitleText: spec.title, enablePullDownRefresh: spec.refresh ?? false, navigationStyle: 'custom' },
+    query: spec.query ?? {},
+  }
+  if (spec.frame) result.layout = spec.frame
+  if (spec.needLogin) result.needLogin = true
+  return result
 }
 
 /** Main pages, in catalogue order; the first is the entry page. */
-export const PageCatalogue: PageEntry[] = [
-  page('pages/device/controlCenter', '设备', 'tabbar', true, true, 'home'),
-  page('pages/brokerage/brokerageUser', '我推荐的人', 'default', true, false),
-  page('pages/device/addCategory', '选择设备', 'default', false, true),
-  page('pages/device/addGroup', '创建群组', 'default', true, true),
-  page('pages/device/addTimerTask', '添加定时任务', 'default', false, false),
-  page('pages/device/addWifiDevice', '添加设备', 'default', true, false),
-  page('pages/device/editGroup', '编辑群组', 'default', true, true),
-  page('pages/device/lightControl', '操控设备', 'default', false, true),
-  page('pages/device/operationLog', '设备日志', 'default', false, true),
-  page('pages/device/setScene', '设置情景', 'default', false, true),
-  page('pages/device/smartsocketControl', '操控设备', 'default', false, true),
-  page('pages/device/timerTask', '定时开关', 'default', false, true),
-  page('pages/index/article', '文章', 'default', false, false),
-  page('pages/index/index', '首页', 'tabbar', false, false),
-  page('pages/login/smsLogin', '短信登录', 'default', false, false),
-  page('pages/point/pointChange', '积分兑换', 'default', false, false),
-  page('pages/point/pointGain', '获取积分', 'default', false, false),
-  page('pages/point/pointHistory', '积分历史', 'default', false, false),
-  page('pages/room/addRoom', '添加房间', 'default', true, false),
-  page('pages/room/editRoom', '房间编辑', 'default', true, false),
-  page('pages/room/moveDevice', '移动设备', 'default', true, true),
-  page('pages/room/roomManage', '房间管理', 'default', true, true),
-  page('pages/user/aboutus', '关于我们', 'default', false, false),
-  page('pages/user/account', '我的信息', 'default', false, true),
-  page('pages/user/fan', '我的粉丝', 'default', false, false),
-  page('pages/user/feedback', '问题反馈', 'default', false, false),
-  page('pages/user/follower', '我的关注', 'default', false, false),
-  page('pages/user/help', '帮助与反馈', 'default', false, true),
-  page('pages/user/my', '我的', 'tabbar', true, true),
-  page('pages/user/myfeedback', '提交的反馈', 'default', false, true),
-  page('pages/square/my/belike', '收到的赞', 'default', false, false),
-  page('pages/square/my/favorites', '收藏夹', 'default', false, false),
-  page('pages/square/my/like', '赞过', 'default', false, false),
-  page('pages/square/my/publish', '我的发布', 'default', false, false),
-]
+export const PageCatalogue: PageEntry[] = Object.entries(mainPages).map(([name, spec]) => entry(name, spec))
 
 /** Pages loaded apart from the main list; their full path is "/" + root + "/" + page path. */
-export const subPackages: SubPackage[] = [
-  { root: 'pages-sub', pages: [page('demo/index', '分包页面', 'default', false, false)] },
-  // The developer console: no title and no frame, it draws itself.
-  { root: 'devTools/page', pages: [{ path: 'index', type: 'page', style: { navigationStyle: 'custom' } }] },
-]
+export const subPackages: SubPackage[] = Object.entries(subPackagePages).map(([root, pages]) => ({
+  root,
+  pages: Object.entries(pages).map(([name, spec]) => entry(name, spec as PageSpec)),
+}))
 
 export type TabIconType = 'unocss' | 'iconfont' | 'uiLib' | 'local'
 
@@ -152,11 +205,21 @@ const builtPages = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*
 const placeholder: Loader = () => import('@/layouts/PlaceholderPage.vue')
 const devToolsPage: Loader = () => import('@/devtools/DevToolsPage.vue')
 
+const queryGate = () => import('@/layouts/PageQueryGate')
+
+/** A page's loader; a page with entry values is drawn behind the gate that reads them. */
+function loader(entry: CataloguePage): Loader {
+  if (entry.path === DEV_TOOLS_PATH) return devToolsPage
+  const load = builtPages[`../${entry.path}.vue`] ?? placeholder
+  if (!Object.keys(entry.query).length) return load
+  return () => Promise.all([queryGate(), load()]).then(([gate, page]) => ({ default: gate.withQueryGate(entry, page.default) }))
+}
+
 /** The page registry for the host: every catalogue page with its lazy loader. */
 export function pageDefinitions(): PageDefinition[] {
   return allPages.map((entry) => ({
     path: entry.path,
-    load: entry.path === DEV_TOOLS_PATH ? devToolsPage : (builtPages[`../${entry.path}.vue`] ?? placeholder),
+    load: loader(entry),
     tab: isTabRoute(entry.path) || undefined,
     enablePullDownRefresh: entry.style.enablePullDownRefresh ?? false,
   }))

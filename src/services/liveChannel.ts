@@ -80,6 +80,15 @@ function isLiveMessage(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Hands one received message on: to the session (`wsData`, which keeps only the last) and to the
+ * device-state stream, which hands every message on at once, in order.
+ */
+export function deliverLiveMessage(message: Record<string, unknown>): void {
+  session.deliver(message)
+  publishLiveMessage(message)
+}
+
 function attach(task: LiveSocket): void {
   // Events of a socket that connect or close has already let go of belong to a finished session:
   // acting on them would mark the current socket closed and schedule a needless reconnection.
@@ -106,9 +115,7 @@ function attach(task: LiveSocket): void {
       log.warn('WebSocket 消息不是对象')
       return
     }
-    session.deliver(message)
-    // Every message reaches the stream at once, in order; `wsData` keeps only the last of them.
-    publishLiveMessage(message)
+    deliverLiveMessage(message)
   })
   task.onClose((event) => {
     if (!current()) return

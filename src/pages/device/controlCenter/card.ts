@@ -47,12 +47,11 @@ export function cardMarks(record: CardRecord): CardMarks {
   }
 }
 
-/** The control page of a record, with the whole record as URL-encoded JSON, or null for unknown kinds. */
-export function controlPageUrl(record: CardRecord): string | null {
+/** The control page of a record (opened with the whole record as `device`), or null for unknown kinds. */
+export function controlPage(record: Pick<CardRecord, 'categoryId'>): 'lightControl' | 'smartsocketControl' | null {
   const kind = deviceKind(record)
   if (kind === 'other') return null
-  const page = kind === 'light' ? '/pages/device/lightControl' : '/pages/device/smartsocketControl'
-  return `${page}?device=${encodeURIComponent(JSON.stringify(record))}`
+  return kind === 'light' ? 'lightControl' : 'smartsocketControl'
 }
 
 /** `onOff` for the socket command: switch on (true) when it is off now. */

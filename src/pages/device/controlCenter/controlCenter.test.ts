@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
 import { TOAST_LONG_MS } from '@/utils/toast'
+import { deliverLiveMessage } from '@/services/liveChannel'
 import ControlCenter from '../controlCenter.vue'
 import DeviceCard from './DeviceCard.vue'
 import RoomPopup from './RoomPopup.vue'
@@ -159,7 +160,7 @@ describe('live messages', () => {
     { name: 'code 4 as a number changes nothing', msg: stateMessage({ deviceId: 'PLUG00000001', code: 0 }, 4), status: '在线 | 卧室', button: 'power--off', dimmed: false },
   ])('$name', async ({ msg, status, button, dimmed }) => {
     await open()
-    t.store.setWsData(msg)
+    deliverLiveMessage(msg)
     await settle()
     const c = card('PLUG00000001')
     expect(c.get('[data-test="status"]').text()).toBe(status)
@@ -169,9 +170,20 @@ describe('live messages', () => {
     if (button) expect(power.classes()).toContain(button)
   })
 
+  it('a burst of 100 messages for 100 devices in one task updates all 100 cards', async () => {
+    const many = Array.from({ length: 100 }, (_, n) => socket({ id: 100 + n, deviceId: `PLUG${String(n).padStart(8, '0')}`, roomId: 1, roomName: '客厅', code: 1 }))
+    backend['/mp/equipment/list'] = envelope(200, many)
+    await open()
+    // delivered one after another in one task, as a native socket plugin may do
+    for (const d of many) deliverLiveMessage(stateMessage({ deviceId: d.deviceId, code: 0 }))
+    await settle()
+    const on = many.filter((d) => card(d.deviceId).get('[data-test="power"]').classes().includes('power--on'))
+    expect(on).toHaveLength(100)
+  })
+
   it('updates a grow light card\'s gauges and the power-off mark', async () => {
     await open()
-    t.store.setWsData(stateMessage({ deviceId: 'LAMP00000001', code: 1, whiteBrightness: 75 }))
+    deliverLiveMessage(stateMessage({ deviceId: 'LAMP00000001', code: 1, whiteBrightness: 75 }))
     await settle()
     const c = card('LAMP00000001')
     expect(c.find('[data-test="power-off"]').exists()).toBe(true)
@@ -187,7 +199,7 @@ describe('socket switch', () => {
     expect(sent(t, '/mp/smartsocket/onOff').map((r) => r.data)).toEqual([{ deviceId: 'PLUG00000001', onOff: true }])
     expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--off')
     expect(t.stack()).toEqual([])
-    t.store.setWsData(stateMessage({ deviceId: 'PLUG00000001', code: 0 }))
+    deliverLiveMessage(stateMessage({ deviceId: 'PLUG00000001', code: 0 }))
     await settle()
     expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--on')
   })
@@ -220,7 +232,7 @@ describe('socket switch', () => {
 
   it('a socket that went offline since it was drawn is refused without a request', async () => {
     await open()
-    t.store.setWsData(stateMessage({ deviceId: 'PLUG00000001', offline: 0 }))
+    deliverLiveMessage(stateMessage({ deviceId: 'PLUG00000001', offline: 0 }))
     await settle()
     const plugCard = w().findAllComponents(DeviceCard).find((c) => c.props('record').deviceId === 'PLUG00000001')!
     plugCard.vm.$emit('toggle')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardMarks, controlPageUrl, statusLine } from './card'
+import { pageUrl } from '@/router/routes'
+import { cardMarks, controlPage, statusLine } from './card'
 import { light, other, socket, stateMessage } from './fixtures'
 import { applyDevices, applyRooms, emptyDashboard, type CallOutcome } from './loading'
 import { mergeLiveMessage } from './merge'
@@ -100,11 +101,11 @@ describe('card', () => {
 
   it('control page carries the whole record as URL-encoded JSON', () => {
     const rec = socket({ name: '插座 & 灯?' })
-    const url = controlPageUrl(rec)!
+    const url = pageUrl(controlPage(rec)!, { device: rec })
     expect(url.startsWith('/pages/device/smartsocketControl?device=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('?device=')[1]))).toEqual(rec)
-    expect(controlPageUrl(light())).toMatch(/^\/pages\/device\/lightControl\?device=%7B/)
-    expect(controlPageUrl(other())).toBeNull()
+    expect(pageUrl(controlPage(light())!, { device: light() })).toMatch(/^\/pages\/device\/lightControl\?device=%7B/)
+    expect(controlPage(other())).toBeNull()
   })
 })
 

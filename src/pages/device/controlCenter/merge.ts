@@ -1,4 +1,5 @@
-// Merging a live device state message into the dashboard's records, field by field.
+// Merging a device's new state (from the device-state stream) into the dashboard's records, field by field.
+import { deviceStateParams, type DeviceStateParams } from '@/services/deviceState'
 import type { CardRecord } from './records'
 
 /** Fields copied from `bizParams` as they are, in this order. */
@@ -10,29 +11,11 @@ const READING_FIELDS = [
   ['p', 'purpleBrightness'],
 ] as const
 
-export interface DeviceStateParams {
-  deviceId: string
-  [field: string]: unknown
-}
-
-/** The `bizParams` of a device state message, or null for every other message. */
-export function deviceStateParams(message: unknown): DeviceStateParams | null {
-  if (!message || typeof message !== 'object') return null
-  const m = message as { code?: unknown; message?: { bizType?: unknown; bizParams?: unknown } }
-  if (m.code !== '4' || !m.message || m.message.bizType !== 'equipment') return null
-  const params = m.message.bizParams as DeviceStateParams | undefined
-  if (!params || typeof params !== 'object' || params.deviceId === undefined || params.deviceId === null) return null
-  return params
-}
-
 /**
- * Applies a live message to the first record of the same device. Absent or null fields leave the
- * record's value as it is. Answers the record that changed, or null when the message is not for
- * any record on screen.
+ * Applies a device's state to the first record of that device. Absent or null fields leave the record's
+ * value as it is. Answers the record that changed, or null when the device has no record on screen.
  */
-export function mergeLiveMessage<R extends CardRecord>(records: R[], message: unknown): R | null {
-  const params = deviceStateParams(message)
-  if (!params) return null
+export function mergeDeviceState<R extends CardRecord>(records: R[], params: DeviceStateParams): R | null {
   const record = records.find((r) => r.deviceId === params.deviceId)
   if (!record) return null
   const target = record as Record<string, unknown>
@@ -45,4 +28,10 @@ export function mergeLiveMessage<R extends CardRecord>(records: R[], message: un
     if (value !== undefined && value !== null) target[to] = value
   }
   return record
+}
+
+/** A whole live message: only a device state message is merged. */
+export function mergeLiveMessage<R extends CardRecord>(records: R[], message: unknown): R | null {
+  const params = deviceStateParams(message)
+  return params ? mergeDeviceState(records, params) : null
 }
