@@ -292,9 +292,9 @@ describe('one-click login', () => {
     await flushPromises()
     await tap('one-click')
     expect(t.phone.sim.oneClick.logins[0]).toMatchObject({ fullScreen: false, backgroundColor: '#202020' })
-    expect(sent(t, '/mp/user/loginByUniverify')[0].url).toContain('openid=sim-openid&access_token=sim-carrier-token')
+    expect(sent(t, '/mp/user/loginByUniverify')[0].url).toContain('openid=sim-openid&access_token=demo-univerify-token')
     const gotCode = loginReports(t).find((r) => r.code === 'Get Code Success')!
-    expect(JSON.stringify(gotCode)).not.toContain('sim-carrier-token')
+    expect(JSON.stringify(gotCode)).not.toContain('demo-univerify-token')
     expect(t.store.token).toBe('tk-new')
     expect(t.phone.sim.oneClick.closed).toBe(0)
     await wait(500)

@@ -1,6 +1,6 @@
 // The SMS login page's state and handlers: send a code, sign in with it, the experience account
 // and the carrier's one-click login. Every step is reported to the backend's event log.
-import { computed, onScopeDispose, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { loginByNoPhone, loginBySms, loginByUniverify, sendLoginSms } from '@/api/user'
 import type { Envelope, LoginAnswer } from '@/api/types'
 import { tapGuard } from '@/components/TapGuard'
@@ -10,6 +10,8 @@ import { useUserStore } from '@/store/user'
 import { getDeviceIdentifier } from '@/services/deviceIdentifier'
 import { newUuid } from '@/utils/index'
 import { goAfterLogin } from '@/router/navigation'
+import { go } from '@/router/routes'
+import type { PageScope } from '@/composables/usePage'
 import { log } from '@/utils/log'
 import { Toast } from '@/utils/toast'
 import { useAgreement } from './agreement'
@@ -30,28 +32,18 @@ const ONE_CLICK_USER_CODES = new Set([30002, 30003])
 
 const LOADING = { title: '登录中...', mask: true }
 
-export function useSmsLogin() {
+export function useSmsLogin(page: PageScope<unknown>) {
   const store = useUserStore()
   const form = reactive({ phone: '', code: '' })
   const countdown = useCountdown()
   const agreement = useAgreement()
   const requestId = ref<string | null>(null)
   const oneClickOffered = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const loginButtonDisabled = computed(() => loginDisabled(form, requestId.value))
   const sendText = computed(() => sendButtonText(countdown.seconds.value))
 
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-  })
+  const later = (fn: () => void, ms: number) => void page.setTimeout(fn, ms)
 
   // ------------------------------------------------------------ SMS code
 
@@ -212,7 +204,7 @@ export function useSmsLogin() {
   }
 
   function openArticle(code: 'user_agreement' | 'privacy_policy'): void {
-    void platform().pages.navigateTo({ url: `/pages/index/article?code=${code}` }).catch((error) => log.warn('打开协议失败', error))
+    void go.article({ code })
   }
 
   return {
