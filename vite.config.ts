@@ -19,6 +19,8 @@ export default defineConfig({
     alias: {
       '@': src,
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      // test kits (never imported by the app itself)
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
     },
   },
   server: {

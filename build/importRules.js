@@ -14,20 +14,21 @@ export const ALLOWED = {
   assets: [],
   styles: [],
   shared: [],
-  platform: ['utils/log'],
-  utils: ['platform', 'config'],
-  http: ['platform', 'config', 'utils', 'shared'],
-  api: ['http', 'config', 'shared'],
-  services: ['platform', 'config', 'utils', 'api', 'shared'],
-  hooks: ['platform', 'config', 'utils', 'api', 'services', 'shared'],
-  store: ['platform', 'config', 'utils', 'api', 'services', 'shared'],
-  router: ['platform', 'config', 'utils', 'store', 'shared', 'layouts:lazy', 'pages:lazy', 'devtools:lazy'],
-  composables: ['platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'shared'],
-  components: ['platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'composables', 'assets', 'shared'],
-  layouts: ['platform', 'config', 'utils', 'store', 'router', 'composables', 'components', 'assets', 'styles'],
-  devtools: ['platform', 'config', 'utils', 'store', 'router', 'components'],
-  app: ['platform', 'config', 'utils', 'http', 'api', 'services', 'store', 'router'],
-  pages: ['platform', 'config', 'utils', 'api', 'services', 'hooks', 'store', 'router', 'composables', 'components', 'assets', 'shared'],
+  logging: [],
+  platform: ['logging'],
+  utils: ['logging', 'platform', 'config'],
+  http: ['logging', 'platform', 'config', 'utils', 'shared'],
+  api: ['logging', 'http', 'config', 'shared'],
+  services: ['logging', 'platform', 'config', 'utils', 'api', 'shared'],
+  hooks: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'shared'],
+  store: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'shared'],
+  router: ['logging', 'platform', 'config', 'utils', 'store', 'shared', 'layouts:lazy', 'pages:lazy', 'devtools:lazy'],
+  composables: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'shared'],
+  components: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'composables', 'assets', 'shared'],
+  layouts: ['logging', 'platform', 'config', 'utils', 'store', 'router', 'composables', 'components', 'assets', 'styles'],
+  devtools: ['logging', 'platform', 'config', 'utils', 'store', 'router', 'components'],
+  app: ['logging', 'platform', 'config', 'utils', 'http', 'api', 'services', 'store', 'router'],
+  pages: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'hooks', 'store', 'router', 'composables', 'components', 'assets', 'shared'],
   // the root modules (main, App, appLifecycle) put the app together and may import any layer
   '': ['*'],
 }
@@ -66,7 +67,7 @@ function allowed(from, target, targetFile, lazy) {
   if (!list) return true
   if (list.includes('*') || from === target) return true
   if (list.includes(target) || (lazy && list.includes(`${target}:lazy`))) return true
-  // a single module of another layer, e.g. 'utils/log'
+  // a single module of another layer, e.g. 'platform/origin'
   return list.some((entry) => entry.includes('/') && resolve(src, entry) === targetFile.replace(/\.(ts|vue|js)$/, ''))
 }
 

@@ -13,7 +13,7 @@ export function logLocation(srcRoot: string): Plugin {
       const file = id.split('?')[0]
       if (!file.startsWith(srcRoot) || !/\.(ts|vue)$/.test(file) || !code.includes('log.')) return null
       const module = file.slice(srcRoot.length + 1).replace(/\.(ts|vue)$/, '')
-      if (module === 'utils/log') return null
+      if (module === 'logging/log') return null
       const lines = code.split('\n')
       let changed = false
       for (let i = 0; i < lines.length; i++) {

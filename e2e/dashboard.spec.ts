@@ -2,6 +2,7 @@
 // a socket switched from its card and followed through the live channel (also in a second session),
 // a token that expires mid-session, and a reload. Timing figures are printed as "METRIC name value_ms".
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { brightestChannel } from './contrast'
 import { dismissNotice, HOME_PATH, LOGIN_PATH, screenshot, seedSession, uiLogin } from './fixtures'
 
 const OTHER_PHONE = '13600136000'
@@ -106,6 +107,14 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   const demoDevices = await shownDeviceIds(page)
   expect(demoDevices.length).toBeGreaterThan(0)
   await screenshot(page, testInfo, 'dashboard')
+
+  // the background picture: set on its layer, and painted (not covered by the page frame) once the
+  // page's own content is hidden
+  const background = page.locator('[data-test="background"]')
+  expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/)
+  const hidden = await page.addStyleTag({ content: '.dashboard > :not([data-test="background"]), .custom-tabbar { visibility: hidden !important; }' })
+  expect(await brightestChannel(page, await page.screenshot())).toBeGreaterThan(24)
+  await hidden.evaluate((el) => el.remove())
 
   await page.locator('[data-test="room-button"]').click()
   await expect(page.locator('[data-test="room-manage"]')).toBeVisible()

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test of the project: type check, lint, unit and component tests, the client build and the
-// end-to-end tests in Chromium against the reference cloud. Ends with one line "N passed, N failed".
+// Runs every test of the project: the installed packages' Node versions, type check, lint, unit and component
+// tests, the client build and the end-to-end tests in Chromium against the reference cloud. Ends with one line
+// "N passed, N failed": each unit, component and end-to-end test counts once, and so does each other step.
 //
 // It installs nothing silently. When Chromium is missing it installs Debian's `chromium` package (and a CJK
 // font for legible screenshots) if it runs as root, and otherwise stops saying how to install it.
@@ -80,6 +81,8 @@ function countPlaywright(file) {
 
 const chromium = ensureChromium()
 
+// A package that refuses this Node (npm's EBADENGINE warning) fails the run instead of scrolling past.
+step('engines', run(process.execPath, ['scripts/engines.mjs']))
 step('type check', run('npm', ['run', '--silent', 'typecheck']))
 step('lint', run('npm', ['run', '--silent', 'lint']))
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestPhone, SIGNED_IN_PROFILE, type TestPhone } from '@/router/testPhone'
+import { startTestPhone, SIGNED_IN_PROFILE, type TestPhone } from '@test/testPhone'
 import { installDevTools, readActivation, devtools } from '@/devtools/devtools'
 import { ANDROID_FLAGS } from '@/platform/types'
 import * as app from './appLifecycle'

@@ -9,7 +9,7 @@ import { getWindowInfoWithInsets, saveSystemInfo } from '@/utils/index'
 import { LiveChannel } from '@/services/liveChannel'
 import { reportEvents } from '@/services/diagnostics'
 import { devError, devLog, DAY_ONLINE_KEY, PAGE_COUNT_KEY } from '@/devtools/devtools'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 export const LAUNCH_REPORT_DELAY = 5000
 

@@ -13,7 +13,8 @@ import { installSession } from '@/app/session'
 import { installDevTools, readActivation } from '@/devtools/devtools'
 import { frames } from '@/layouts/frames'
 import CustomTabBar from '@/layouts/CustomTabBar.vue'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
+import { reportEvent } from '@/services/diagnostics'
 import App from './App.vue'
 import * as lifecycle from './appLifecycle'
 
@@ -23,7 +24,7 @@ async function choosePlatform() {
     const { createSimPlatform } = await import('@/platform/sim')
     return createSimPlatform({ pages, entry: settings.entryPage })
   }
-  return createWebPlatform({ pages, entry: settings.entryPage })
+  return createWebPlatform({ pages, entry: settings.entryPage, appVersion: settings.versionName })
 }
 
 async function start(): Promise<void> {
@@ -53,6 +54,10 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   const host = platform().pages
+  // A page whose code cannot be fetched (offline, a new deployment) shows its retry view; the backend hears of it.
+  host.onPageLoadFailure((route, error) => {
+    void reportEvent('PageLoadFailed', { route, error: error instanceof Error ? error.message : String(error) }).catch(() => undefined)
+  })
   lifecycle.onLaunch(platform().lifecycle.launchOptions())
   // The login check may already have opened the login page; otherwise open the address the app was started at.
   if (host.getCurrentPages().length === 0) await host.start()

@@ -26,7 +26,7 @@ describe('import boundaries', () => {
     ['the request layer imports the store', 'src/http/x.ts', "import { useUserStore } from '@/store/user'", 1],
     ['the live channel imports the store', 'src/services/x.ts', "import { useUserStore } from '@/store/user'", 1],
     ['utils import the store', 'src/utils/x.ts', "import { x } from '../store/user'", 1],
-    ['the platform imports logging', 'src/platform/web/x.ts', "import { log } from '@/utils/log'", 0],
+    ['the platform imports logging', 'src/platform/web/x.ts', "import { log } from '@/logging/log'", 0],
     ['the platform imports other helpers', 'src/platform/web/x.ts', "import { newUuid } from '@/utils/index'", 1],
     ['the platform imports the router', 'src/platform/x.ts', "import { go } from '@/router/routes'", 1],
     ['the router loads pages lazily', 'src/router/x.ts', "const p = () => import('@/pages/device/controlCenter.vue')", 0],

@@ -22,5 +22,5 @@ afterEach(() => {
 })
 
 // The app's own log lines are part of what tests check (through addLogSink), not console noise.
-import { setConsoleOutput } from '@/utils/log'
+import { setConsoleOutput } from '@/logging/log'
 setConsoleOutput(false)

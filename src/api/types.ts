@@ -1,11 +1,10 @@
-// Records of the backend's wire protocol, as the client sends and reads them.
+// Records of the backend's wire protocol, as the client sends and reads them. The records the cloud speaks
+// too (envelope, device record, switch encodings, socket settings change) live once in shared/.
 
-/** Response envelope: `code` 200 is success, `msg` is shown on failure, `data` is the payload. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Device } from '@shared/wire'
+
+export type { Envelope, Device, DeviceType, OnlineFlag, SwitchCode } from '@shared/wire'
+export type { SocketSettingChange } from '@shared/socketSettings'
 
 /** Identifier as the backend sends it (a number for most records; kept as it comes). */
 export type Id = number | string
@@ -161,39 +160,6 @@ export interface UploadAnswer {
 
 // ---------------------------------------------------------------- devices
 
-/** 0 the device is on, 1 it is off. */
-export type SwitchCode = 0 | 1
-/** 1 online, 0 offline. */
-export type OnlineFlag = 0 | 1
-/** 0 a single device, 1 a group. */
-export type DeviceType = 0 | 1
-
-export interface Device {
-  /** Record id: the key of groups, timers, rooms, renaming and deletion. */
-  id: number
-  /** The device's identifier in commands, live messages and the log. */
-  deviceId: string
-  name: string
-  deviceType: DeviceType
-  /** Compared as text with the category constants. */
-  categoryId: string
-  roomId: number
-  roomName: string
-  offline: OnlineFlag
-  code: SwitchCode
-  /** Smart socket settings word. */
-  state: number
-  /** Grow light: white level 0-100. Smart socket: voltage in mV. */
-  whiteBrightness: number
-  /** Grow light: yellow level. Smart socket: current in mA. */
-  yellowBrightness: number
-  /** Grow light: third (red) level. Smart socket: power in mW. */
-  purpleBrightness: number
-  groupCount?: number
-  groupId?: number | null
-  groupName?: string | null
-}
-
 /** A device as the room calls list it. */
 export type RoomDevice = Pick<Device, 'id' | 'name' | 'deviceType' | 'categoryId' | 'roomId' | 'roomName'> & Partial<Device>
 
@@ -295,9 +261,6 @@ export interface RoomOrderEntry {
 
 // ---------------------------------------------------------------- smart sockets
 
-/** Exactly one settings change of a smart socket. */
-export type { SocketSettingChange } from '@shared/socketSettings'
-
 export interface PowerSummaryEntry {
   deviceId: string
   dailySummary: number
@@ -314,31 +277,3 @@ export interface PowerSummary {
 
 /** Date ("YYYY-MM-DD" or "YYYY-MM") to energy in kWh. */
 export type StatisticsData = Record<string, number>
-
-// ---------------------------------------------------------------- live channel
-
-/** Device state carried by a live message; every field but `deviceId` may be absent or null. */
-export interface DeviceStateParams {
-  deviceId: string
-  code?: SwitchCode | null
-  offline?: OnlineFlag | null
-  state?: number | null
-  whiteBrightness?: number | null
-  yellowBrightness?: number | null
-  purpleBrightness?: number | null
-  /** Socket voltage, thousandths of a volt. */
-  u?: number | null
-  /** Socket current, thousandths of an ampere. */
-  i?: number | null
-  /** Socket power, thousandths of a watt. */
-  p?: number | null
-  offTime?: string | number | null
-  version?: string | null
-}
-
-/** Any message of the live channel; the device state message has `code` "4" and `bizType` "equipment". */
-export interface LiveMessage {
-  code?: string
-  message?: { bizType?: string; bizParams?: DeviceStateParams; [extra: string]: unknown }
-  [extra: string]: unknown
-}

@@ -8,7 +8,7 @@ import { LiveChannel } from '@/services/liveChannel'
 import { onSessionCleared, useUserStore } from '@/store/user'
 import { currentPage, reopenCurrentPage } from '@/router/navigation'
 import { LOGIN_PATH } from '@/router/pages'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 /** After a renewal the page opens again this much later, and loads its data with the new token. */
 export const REOPEN_DELAY_MS = 500

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { PageInstance, Unsubscribe } from '@/platform/types'
 import { onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, usePageInstance } from '@/platform/page'
 import type { PageName, PageQuery } from '@/router/routes'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 /** The page's entry values, read by the page gate before the page is drawn. */
 export const PAGE_QUERY: InjectionKey<Record<string, unknown>> = Symbol('page query')

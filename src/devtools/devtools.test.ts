@@ -1,7 +1,7 @@
 // The developer console's bookkeeping: the two usage counters the launch report reads, and the request
 // log that must never keep a token.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { http } from '@/http/http'
 import { countDayOnline, DAY_ONLINE_KEY, devtools, installDevTools, PAGE_COUNT_KEY } from './devtools'
 

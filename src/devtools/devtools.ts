@@ -3,7 +3,7 @@
 // shows what the app already holds.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { addLogSink, type LogLine } from '@/utils/log'
+import { addLogSink, type LogLine } from '@/logging/log'
 
 export const PAGE_COUNT_KEY = 'devTools_v3_pageCount'
 export const DAY_ONLINE_KEY = 'devTools_v3_dayOnline'

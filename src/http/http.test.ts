@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse, PlatformError } from '@/platform/types'
 import type { HttpHandler } from '@/platform/sim'
 import { settings } from '@/config/settings'
 import { LiveChannel } from '@/services/liveChannel'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { deleteNoRes, getNoRes, http, postNoRes, putNoRes } from './http'
 
 let t: TestPhone

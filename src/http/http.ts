@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { HttpMethod, HttpRequest, HttpResponse, PlatformError, Unsubscribe } from '@/platform/types'
 import type { Envelope, TokenPair } from '@/api/types'
 import { settings } from '@/config/settings'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 export type { Envelope } from '@/api/types'
 

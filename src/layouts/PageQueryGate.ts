@@ -6,7 +6,7 @@ import { usePageInstance } from '@/platform/page'
 import { PAGE_QUERY } from '@/composables/usePage'
 import { readQuery, QueryValueError } from '@/router/query'
 import type { PageEntry } from '@/router/pages'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import PageQueryError from './PageQueryError.vue'
 
 export function withQueryGate(entry: PageEntry, page: Component): Component {

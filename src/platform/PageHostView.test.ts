@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { addLogSink, type LogLine } from '@/utils/log'
+import { addLogSink, type LogLine } from '@/logging/log'
 import PageHostView from './PageHostView.vue'
 import { onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, usePageInstance } from './page'
 import { createSimPlatform } from './sim'
@@ -104,6 +104,23 @@ describe('PageHostView', () => {
     wrapper.unmount()
   })
 
+  it('ends the refresh of a page that is no longer on top when its own id is given', async () => {
+    const { phone, wrapper } = setup()
+    await phone.pages.start()
+    await flushPromises()
+    const home = phone.pages.getCurrentPages()[0]
+    const refresh = wrapper.findComponent(PullRefresh)
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    // the user leaves before the dashboard's load has ended; the load ends on the page below
+    await phone.pages.navigateTo({ url: '/pages/detail' })
+    phone.pages.stopPullDownRefresh(home.id)
+    await phone.pages.navigateBack()
+    await flushPromises()
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+    wrapper.unmount()
+  })
+
   it('reports scrolling, and reaching the bottom once per arrival within 50 px', async () => {
     const { phone, wrapper } = setup()
     await phone.pages.start()
@@ -123,6 +140,57 @@ describe('PageHostView', () => {
     scrollTo(360)
     expect(seen.filter((s) => s.endsWith('bottom'))).toHaveLength(2)
     expect(seen.slice(0, 3)).toEqual(['home:scroll:300', 'home:scroll:351', 'home:bottom'])
+    wrapper.unmount()
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  it('shows the notice with retry and back, reports the failure, and on retry gets its waiting events', async () => {
+    const offline = new TypeError('Failed to fetch dynamically imported module')
+    let attempts = 0
+    const flaky: PageDefinition = {
+      path: 'pages/flaky',
+      load: () => (++attempts === 1 ? Promise.reject(offline) : Promise.resolve({ default: page('flaky') })),
+    }
+    const phone = createSimPlatform({ pages: [...PAGES, flaky], entry: 'pages/home' })
+    const failures: unknown[][] = []
+    phone.pages.onPageLoadFailure((...args) => failures.push(args))
+    const wrapper = mount(PageHostView, { props: { host: phone.pages, frameFor: () => undefined }, attachTo: document.body })
+    await phone.pages.start()
+    await phone.pages.navigateTo({ url: '/pages/flaky?id=4' })
+    await flushPromises()
+
+    const top = () => wrapper.findAll('.page-host__page').at(-1)!
+    const notice = top().find('[role="alert"]')
+    expect(notice.text()).toContain('页面加载失败，请检查网络后重试')
+    const buttons = notice.findAll('button')
+    expect(buttons.map((b) => [b.text(), b.attributes('aria-label')])).toEqual([
+      ['重试', '重试，重新加载页面'],
+      ['返回', '返回上一页'],
+    ])
+    expect(failures).toEqual([['pages/flaky', offline]])
+    expect(seen.filter((s) => s.startsWith('flaky'))).toEqual([])
+
+    await buttons[0].trigger('click')
+    await flushPromises()
+    expect(top().find('[role="alert"]').exists()).toBe(false)
+    expect(top().find('.page-flaky').exists()).toBe(true)
+    expect(seen.filter((s) => s.startsWith('flaky'))).toEqual(['flaky:load:{"id":"4"}', 'flaky:show'])
+    expect(failures).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('its back button leaves it', async () => {
+    const broken: PageDefinition = { path: 'pages/broken', load: () => Promise.reject(new Error('chunk gone')) }
+    const phone = createSimPlatform({ pages: [...PAGES, broken], entry: 'pages/home' })
+    const wrapper = mount(PageHostView, { props: { host: phone.pages, frameFor: () => undefined }, attachTo: document.body })
+    await phone.pages.start()
+    await phone.pages.navigateTo({ url: '/pages/broken' })
+    await flushPromises()
+    await wrapper.find('[aria-label="返回上一页"]').trigger('click')
+    await flushPromises()
+    expect(phone.pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/home'])
+    expect(phone.sim.address.current()).toBe('/pages/home')
     wrapper.unmount()
   })
 })

@@ -19,8 +19,12 @@ interface Adapter {
   platform: Platform
   /** The address the browser (or the sim's memory bar) shows now. */
   address(): string
+  /** How many entries the history holds below the current one (counted from the entry the app opened at). */
+  position(): number
   /** The user presses the browser's back. */
   browserBack(): Promise<void>
+  /** The user presses the browser's forward. */
+  browserForward(): Promise<void>
   serve(server: Server): void
 }
 
@@ -39,8 +43,13 @@ function simAdapter(initialUrl: string): Adapter {
   return {
     platform: phone,
     address: () => phone.sim.address.current(),
+    position: () => phone.sim.address.index(),
     browserBack: async () => {
-      phone.sim.address.back()
+      phone.sim.address.browserBack()
+      await Promise.resolve()
+    },
+    browserForward: async () => {
+      phone.sim.address.browserForward()
       await Promise.resolve()
     },
     serve(server) {
@@ -69,14 +78,21 @@ function webAdapter(initialUrl: string): Adapter {
   sessionStorage.clear()
   const listeners = new AbortController()
   cleanups.push(() => listeners.abort())
-  const platform = createWebPlatform({ pages: PAGES, entry: ENTRY, signal: listeners.signal })
+  const platform = createWebPlatform({ pages: PAGES, entry: ENTRY, appVersion: '2.1.1', signal: listeners.signal })
   return {
     platform,
     address: () => `${location.pathname}${location.search}`,
+    // the app's own entries carry their depth; the entry the test opened at has none (0)
+    position: () => (history.state as { lantingDepth?: number } | null)?.lantingDepth ?? 0,
     browserBack: () =>
       new Promise<void>((resolve) => {
         window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
         history.back()
+      }),
+    browserForward: () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
+        history.forward()
       }),
     serve(server) {
       const fake = vi.fn((input: string | URL | Request, init: RequestInit = {}) => {
@@ -173,6 +189,29 @@ describe.each([
       await adapter.browserBack()
       expect(pages.getCurrentPages().map((p) => p.route)).toEqual([ENTRY, 'pages/room/list'])
       expect(adapter.address()).toBe('/pages/room/list?r=1')
+    })
+
+    it('an in-app back steps the history back, so the browser back and forward agree with the stack', async () => {
+      const adapter = make('/')
+      const { pages } = adapter.platform
+      const routes = () => pages.getCurrentPages().map((p) => p.route)
+      await pages.start()
+      await pages.navigateTo({ url: '/pages/room/list?r=1' })
+      await pages.navigateTo({ url: '/pages/room/edit' })
+      await pages.navigateBack({ delta: 2 })
+      expect([adapter.address(), adapter.position()]).toEqual([`/${ENTRY}`, 0])
+      await pages.navigateTo({ url: '/pages/room/list?r=2' })
+      expect([adapter.address(), adapter.position()]).toEqual(['/pages/room/list?r=2', 1])
+      // forward: the stack has no forward, so the address comes back to the top page
+      await pages.navigateBack()
+      await adapter.browserForward()
+      expect(routes()).toEqual([ENTRY])
+      expect([adapter.address(), adapter.position()]).toEqual([`/${ENTRY}`, 0])
+      await pages.navigateTo({ url: '/pages/room/list?r=3' })
+      await pages.navigateTo({ url: '/pages/room/edit?e=1' })
+      await adapter.browserBack()
+      expect(routes()).toEqual([ENTRY, 'pages/room/list'])
+      expect([adapter.address(), adapter.position()]).toEqual(['/pages/room/list?r=3', 1])
     })
 
     it('refuses an unknown page and stays where it is', async () => {

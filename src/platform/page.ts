@@ -1,7 +1,7 @@
 // Page events for page components (load, show, hide, unload, pull-down refresh, reach bottom, scroll)
 // and element measurement. The page host view provides each page's context; these composables read it.
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import type { PageEvent, PageEventName, PageInstance, Rect, Unsubscribe } from './types'
 import { addKeyed } from './listeners'
 

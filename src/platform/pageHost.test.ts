@@ -87,6 +87,87 @@ describe('stack operations and their page events', () => {
   })
 })
 
+describe('navigation asked for while another one is under way', () => {
+  // Each case navigates to "edit" from inside the navigateTo list > home, at a different moment of it.
+  type Trigger = (t: ReturnType<typeof setup>, go: () => Promise<void>) => void
+  const cases: [string, Trigger][] = [
+    ['the lower page\'s hide', (t, go) => t.host.onPageEvent((e) => e.name === 'hide' && e.page.route.endsWith('index') && void go())],
+    ['the new page\'s load', (t, go) => t.host.onPageEvent((e) => e.name === 'load' && e.page.route.endsWith('list') && void go())],
+    ['the new page\'s show', (t, go) => t.host.onPageEvent((e) => e.name === 'show' && e.page.route.endsWith('list') && void go())],
+    ['a hook', (t, go) => t.host.addHook('navigateTo', (o) => (o.url === '/pages/room/list' && void go(), true))],
+  ]
+
+  it.each(cases)('from %s: runs after it, in order, and its promise settles once it has run', async (_moment, trigger) => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index')
+    t.events.length = 0
+    let inner: Promise<void> | null = null
+    let asked = false
+    trigger(t, () => {
+      if (asked) return Promise.resolve()
+      asked = true
+      inner = t.host.navigateTo({ url: '/pages/room/edit' })
+      return inner
+    })
+    await t.host.navigateTo({ url: '/pages/room/list' })
+    await inner
+    expect(t.routes()).toEqual(['index', 'list', 'edit'])
+    expect(t.events).toEqual(['hide:index', 'load:list', 'show:list', 'hide:list', 'load:edit', 'show:edit'])
+    expect(t.address.entries).toEqual(['/pages/home/index', '/pages/room/list', '/pages/room/edit'])
+  })
+
+  it('a back and the start wait their turn too', async () => {
+    const t = setup('/pages/room/list')
+    // the start's page asks for the next page at its load; a back asked for at the reveal runs after the show
+    const off = t.host.onPageEvent((e) => {
+      if (e.name === 'load' && e.page.route.endsWith('list')) void t.host.navigateTo({ url: '/pages/room/edit' })
+    })
+    await t.host.start()
+    off()
+    expect(t.routes()).toEqual(['list', 'edit'])
+    t.host.onPageEvent((e) => {
+      if (e.name === 'show' && e.page.route.endsWith('list')) void t.host.navigateTo({ url: '/pages/login/sms' })
+    })
+    t.events.length = 0
+    await t.host.navigateBack()
+    expect(t.routes()).toEqual(['list', 'sms'])
+    expect(t.events).toEqual(['unload:edit', 'show:list', 'hide:list', 'load:sms', 'show:sms'])
+    expect(t.address.entries.slice(0, t.address.index() + 1)).toEqual(['/pages/room/list', '/pages/login/sms'])
+  })
+
+  it('a failing operation in the queue settles alone and the next one still runs', async () => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index')
+    const outcomes: unknown[] = []
+    t.host.onPageEvent((e) => {
+      if (e.name !== 'load' || !e.page.route.endsWith('list')) return
+      t.host.navigateTo({ url: '/pages/nowhere' }).catch((error) => outcomes.push(error))
+      void t.host.navigateTo({ url: '/pages/room/edit' }).then(() => outcomes.push('edit'))
+    })
+    t.events.length = 0
+    await t.host.navigateTo({ url: '/pages/room/list' })
+    await Promise.resolve()
+    expect(outcomes).toEqual([{ errMsg: 'navigateTo:fail page "pages/nowhere" is not found' }, 'edit'])
+    expect(t.routes()).toEqual(['index', 'list', 'edit'])
+    expect(t.events).toEqual(['hide:index', 'load:list', 'show:list', 'hide:list', 'load:edit', 'show:edit'])
+  })
+
+  it('a browser back that lands while a page handler navigates keeps the order', async () => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index', '/pages/room/list', '/pages/room/edit')
+    t.host.onPageEvent((e) => {
+      if (e.name === 'unload' && e.page.route.endsWith('edit')) void t.host.redirectTo({ url: '/pages/login/sms' })
+    })
+    t.events.length = 0
+    t.address.browserBack()
+    await Promise.resolve()
+    expect(t.routes()).toEqual(['index', 'sms'])
+    expect(t.events).toEqual(['unload:edit', 'show:list', 'unload:list', 'load:sms', 'show:sms'])
+    expect(t.address.current()).toBe('/pages/login/sms')
+    expect(t.address.entries.slice(0, t.address.index() + 1)).toEqual(['/pages/home/index', '/pages/login/sms'])
+  })
+})
+
 describe('hooks', () => {
   it('a hook answering false stops the operation; nothing changes', async () => {
     const t = setup()
@@ -189,7 +270,7 @@ describe('address bar', () => {
     await openAll(t.host, '/pages/home/index', '/pages/room/list', '/pages/room/edit')
     const hook = vi.fn(() => true)
     t.host.addHook('navigateBack', hook)
-    t.address.back()
+    t.address.browserBack()
     await Promise.resolve()
     expect(hook).toHaveBeenCalledTimes(1)
     expect(t.routes()).toEqual(['index', 'list'])
@@ -201,13 +282,77 @@ describe('address bar', () => {
     await t.host.start()
     await t.host.navigateTo({ url: '/pages/room/edit' })
     await t.host.switchTab({ url: '/pages/home/index' })
-    t.address.back()
-    expect(t.address.current()).toBe('/pages/room/list')
-    await vi.waitFor(() => expect(t.address.current()).toBe('/pages/home/index'))
+    t.address.browserBack()
+    expect(t.address.current()).toBe('/pages/home/index')
     // pushed again, not replaced: the earlier entry stays behind it, so the app keeps the tab
     expect(t.address.entries).toEqual(['/pages/room/list', '/pages/home/index'])
     expect(t.onQuit).toHaveBeenCalled()
     expect(t.routes()).toEqual(['index'])
+  })
+
+  /** The entries up to the current one: what the browser's back button walks through. */
+  const behind = (t: ReturnType<typeof setup>) => t.address.entries.slice(0, t.address.index() + 1)
+  const paths = (t: ReturnType<typeof setup>) => t.host.getCurrentPages().map((p) => p.fullPath)
+
+  it('an in-app back steps the history back by the pages it closed; the entries ahead are the forward list', async () => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index', '/pages/room/list?id=1', '/pages/room/edit', '/pages/login/sms')
+    await t.host.navigateBack({ delta: 2 })
+    expect(behind(t)).toEqual(['/pages/home/index', '/pages/room/list?id=1'])
+    expect(t.address.entries).toHaveLength(4)
+    await t.host.navigateBack()
+    expect(behind(t)).toEqual(['/pages/home/index'])
+  })
+
+  it.each([
+    ['navigateTo the same address twice', async (t: ReturnType<typeof setup>) => {
+      await t.host.navigateTo({ url: '/pages/room/list' })
+      await t.host.navigateTo({ url: '/pages/room/list' })
+    }],
+    ['redirectTo above the tab, then back', async (t: ReturnType<typeof setup>) => {
+      await t.host.navigateTo({ url: '/pages/room/list' })
+      await t.host.navigateTo({ url: '/pages/room/edit' })
+      await t.host.redirectTo({ url: '/pages/login/sms' })
+      await t.host.navigateBack()
+    }],
+    ['switchTab from a deep stack, then a page and back', async (t: ReturnType<typeof setup>) => {
+      await t.host.navigateTo({ url: '/pages/room/list' })
+      await t.host.navigateTo({ url: '/pages/room/edit' })
+      await t.host.switchTab({ url: '/pages/user/my' })
+      await t.host.navigateTo({ url: '/pages/room/list?x=2' })
+      await t.host.navigateBack()
+    }],
+    ['reLaunch, two pages, back by two', async (t: ReturnType<typeof setup>) => {
+      await t.host.navigateTo({ url: '/pages/room/list' })
+      await t.host.reLaunch({ url: '/pages/room/edit' })
+      await t.host.navigateTo({ url: '/pages/room/list?a=1' })
+      await t.host.navigateTo({ url: '/pages/login/sms' })
+      await t.host.navigateBack({ delta: 2 })
+    }],
+    ['the last ordinary page goes and the entry page opens', async (t: ReturnType<typeof setup>) => {
+      await t.host.reLaunch({ url: '/pages/room/list' })
+      await t.host.navigateTo({ url: '/pages/room/edit' })
+      await t.host.navigateBack({ delta: 2 })
+    }],
+    ['the browser back twice at once', async (t: ReturnType<typeof setup>) => {
+      await t.host.navigateTo({ url: '/pages/room/list' })
+      await t.host.navigateTo({ url: '/pages/room/edit' })
+      await t.host.navigateTo({ url: '/pages/login/sms' })
+      t.address.browserBack(2)
+      await Promise.resolve()
+    }],
+  ])('after %s the entries behind the address are the stack, and the browser back walks down it', async (_case, steps) => {
+    const t = setup()
+    await t.host.start()
+    await steps(t)
+    expect(behind(t).slice(-paths(t).length)).toEqual(paths(t))
+    // walking back in the browser closes the stack page by page, each time in agreement
+    while (t.host.getCurrentPages().length > 1) {
+      t.address.browserBack()
+      await Promise.resolve()
+      expect(t.address.current()).toBe(paths(t).at(-1))
+      expect(behind(t).slice(-paths(t).length)).toEqual(paths(t))
+    }
   })
 
   it.each([
@@ -244,6 +389,30 @@ describe('page events reach the page', () => {
     t.host.onStopPullDownRefresh(stopped)
     t.host.stopPullDownRefresh()
     expect(stopped).toHaveBeenCalledWith(t.host.getCurrentPages()[1])
+  })
+
+  it('stopPullDownRefresh with a page id ends that page\'s indicator, on top or not; a closed page\'s id ends none', async () => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index', '/pages/room/list', '/pages/room/edit')
+    const [home, list, edit] = t.host.getCurrentPages()
+    await t.host.navigateBack()
+    const stopped: number[] = []
+    t.host.onStopPullDownRefresh((page) => stopped.push(page.id))
+    t.host.stopPullDownRefresh(home.id)
+    t.host.stopPullDownRefresh(edit.id)
+    t.host.stopPullDownRefresh(list.id)
+    expect(stopped).toEqual([home.id, list.id])
+  })
+
+  it('a page whose code failed to load is reported with its route; an unknown page is not', async () => {
+    const t = setup()
+    await openAll(t.host, '/pages/home/index', '/pages/room/list?id=2')
+    const reports: unknown[][] = []
+    t.host.onPageLoadFailure((...args) => reports.push(args))
+    const offline = new TypeError('Failed to fetch dynamically imported module')
+    t.host.pageLoadFailed(t.host.getCurrentPages()[1].id, offline)
+    t.host.pageLoadFailed(999, offline)
+    expect(reports).toEqual([['pages/room/list', offline]])
   })
 })
 

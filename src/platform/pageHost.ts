@@ -1,6 +1,16 @@
 // The page host: the stack of open pages, the navigation operations with their hooks, the page
-// events, and the address bar kept in step with the top page. Pure TypeScript, shared by every adapter.
-import { log } from '@/utils/log'
+// events, and the address bar kept in step with the stack. Pure TypeScript, shared by every adapter.
+//
+// Operations run one at a time, in the order they were asked for. A page handler, a hook or a listener
+// that navigates while an operation is under way does not cut into it: its operation waits in the queue
+// and runs as soon as the current one has finished (before the current one's promise settles).
+//
+// The browser history mirrors the stack: every page opened on top of another has its own entry right
+// above the entry of the page below (navigateTo pushes), redirectTo, reLaunch and switchTab replace the
+// top entry, and a back that closes n pages steps the history back n entries. So the browser's back
+// button walks down the same stack. The stack has no forward: the address bar steps a forward move back
+// again (see AddressBar.onBack).
+import { log } from '@/logging/log'
 import { addKeyed } from './listeners'
 import type {
   AddressBar,
@@ -23,6 +33,12 @@ export interface PageHostOptions {
   address: AddressBar
   /** What quitting means on this phone (web: nothing, the tab stays open). */
   onQuit?: () => void
+}
+
+interface QueuedOperation {
+  run: () => void
+  resolve: () => void
+  reject: (error: unknown) => void
 }
 
 interface OpenPage {
@@ -71,16 +87,53 @@ export function createPageHost(options: PageHostOptions): PageHost {
   const stackListeners = new Set<(stack: PageInstance[]) => void>()
   const eventListeners = new Set<(event: PageEvent) => void>()
   const stopListeners = new Set<(page: PageInstance) => void>()
+  const loadFailureListeners = new Set<(route: string, error: unknown) => void>()
   const stack: OpenPage[] = []
   let nextId = 1
+  /** What the address bar's current entry shows; null when the host does not know (after a browser move). */
   let shownPath: string | null = null
+  const queue: QueuedOperation[] = []
+  let running = false
+
+  /**
+   * Runs `run` after every operation asked for before it. Operations are synchronous inside, so the
+   * queue drains at once: an operation asked for from inside another one runs right after it, and a
+   * failing one settles its own promise and lets the next one run.
+   */
+  function enqueue(run: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      queue.push({ run, resolve, reject })
+      if (running) return
+      running = true
+      try {
+        while (queue.length) {
+          const next = queue.shift()!
+          try {
+            next.run()
+            next.resolve()
+          } catch (error) {
+            next.reject(error)
+          }
+        }
+      } finally {
+        running = false
+      }
+    })
+  }
 
   const top = (): OpenPage | undefined => stack[stack.length - 1]
   const isTab = (route: string) => registry.get(route)?.tab === true
 
   function emit(page: OpenPage, name: PageEventName, payload?: unknown): void {
     const event: PageEvent = { name, page: page.instance, payload }
-    for (const listener of [...eventListeners]) listener(event)
+    for (const listener of [...eventListeners]) {
+      // an observer's fault must not stop the navigation half-way
+      try {
+        listener(event)
+      } catch (error) {
+        log.error('page event listener failed', name, page.instance.route, error)
+      }
+    }
     if (page.deliver) page.deliver(event)
     else page.queue?.push(event)
   }
@@ -125,9 +178,17 @@ export function createPageHost(options: PageHostOptions): PageHost {
     page.queue = null
   }
 
-  function changed(addressMove: 'push' | 'replace'): void {
+  /**
+   * Moves the address bar with the stack and tells the stack listeners. A push always makes an entry
+   * (the page below keeps its own, even at the same address); a replace writes only a changed address;
+   * a step back lands on the entry of the page now on top.
+   */
+  function changed(addressMove: 'push' | 'replace' | { back: number }): void {
     const current = top()
-    if (current && current.instance.fullPath !== shownPath) {
+    if (typeof addressMove === 'object') {
+      if (addressMove.back > 0) options.address.back(addressMove.back)
+      shownPath = current ? current.instance.fullPath : null
+    } else if (current && (addressMove === 'push' || current.instance.fullPath !== shownPath)) {
       shownPath = current.instance.fullPath
       options.address[addressMove](shownPath)
     }
@@ -145,10 +206,11 @@ export function createPageHost(options: PageHostOptions): PageHost {
     return { url, route }
   }
 
-  function navigate(operation: Exclude<NavOperation, 'navigateBack'>, given: NavOptions): Promise<void> {
+  /** Runs a navigation now (inside the queue); throws its PlatformError. */
+  function navigateNow(operation: Exclude<NavOperation, 'navigateBack'>, given: NavOptions): void {
     try {
       const target = prepare(operation, given)
-      if (target === 'stopped') return Promise.resolve()
+      if (target === 'stopped') return
       const tab = isTab(target.route)
       if (operation === 'switchTab' && !tab) throw fail(operation, 'can not switch to no-tabBar page')
       if ((operation === 'navigateTo' || operation === 'redirectTo') && tab) {
@@ -179,9 +241,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
         }
         changed('replace')
       }
-      return Promise.resolve()
     } catch (error) {
-      return Promise.reject(asError(operation, error))
+      throw asError(operation, error)
     }
   }
 
@@ -191,57 +252,71 @@ export function createPageHost(options: PageHostOptions): PageHost {
     return fail(operation, error instanceof Error ? error.message : String(error))
   }
 
-  function back(given: BackOptions = {}): Promise<void> {
+  /**
+   * Runs a back now (inside the queue); throws its PlatformError. `browserMoved`: the user's back in the
+   * browser, which has already moved the address by itself; otherwise the history steps back with the stack.
+   */
+  function backNow(given: BackOptions, browserMoved = false): void {
     try {
       const delta = Math.max(1, Math.floor(Number(given.delta ?? 1)) || 1)
-      if (!runHooks('navigateBack', { ...given, delta, url: '' })) return Promise.resolve()
+      if (!runHooks('navigateBack', { ...given, delta, url: '' })) return
       if (!stack.length) {
-        host.reLaunch({ url: `/${options.entry}` }).catch((error) => log.error('reLaunch entry failed', error))
-        return Promise.resolve()
+        relaunchEntry()
+        return
       }
       if (stack.length === 1 && isTab(stack[0].instance.route)) {
         host.quit()
-        return Promise.resolve()
+        return
       }
       const keep = isTab(stack[0].instance.route) ? 1 : 0
-      for (let i = 0; i < delta && stack.length > keep; i++) close(top()!)
+      let closed = 0
+      for (; closed < delta && stack.length > keep; closed++) close(top()!)
       const revealed = top()
       if (revealed) {
         emit(revealed, 'show')
-        changed('replace')
-        return Promise.resolve()
+        changed(browserMoved ? 'replace' : { back: closed })
+        return
       }
-      // The last page went: the back hooks see the empty stack and decide; left alone we go home.
-      changed('replace')
-      if (runHooks('navigateBack', { delta: 0, url: '' }) && !stack.length) {
-        return host.reLaunch({ url: `/${options.entry}` })
-      }
-      return Promise.resolve()
+      // The last page went: the history goes back to its entry (which the next page replaces); the back
+      // hooks see the empty stack and decide, left alone we go home.
+      changed(browserMoved ? { back: 0 } : { back: closed - 1 })
+      if (runHooks('navigateBack', { delta: 0, url: '' }) && !stack.length) relaunchEntry()
     } catch (error) {
-      return Promise.reject(asError('navigateBack', error))
+      throw asError('navigateBack', error)
+    }
+  }
+
+  function relaunchEntry(): void {
+    try {
+      navigateNow('reLaunch', { url: `/${options.entry}` })
+    } catch (error) {
+      log.error('reLaunch entry failed', error)
     }
   }
 
   const host: PageHost = {
-    navigateTo: (o) => navigate('navigateTo', o),
-    redirectTo: (o) => navigate('redirectTo', o),
-    reLaunch: (o) => navigate('reLaunch', o),
-    switchTab: (o) => navigate('switchTab', o),
-    navigateBack: back,
+    navigateTo: (o) => enqueue(() => navigateNow('navigateTo', o)),
+    redirectTo: (o) => enqueue(() => navigateNow('redirectTo', o)),
+    reLaunch: (o) => enqueue(() => navigateNow('reLaunch', o)),
+    switchTab: (o) => enqueue(() => navigateNow('switchTab', o)),
+    navigateBack: (o = {}) => enqueue(() => backNow(o)),
     addHook(operation, hook) {
       return addKeyed(hooks, operation, hook)
     },
     getCurrentPages: () => stack.map((page) => page.instance),
-    stopPullDownRefresh() {
-      const current = top()
-      if (current) for (const listener of [...stopListeners]) listener(current.instance)
+    stopPullDownRefresh(pageId) {
+      // with an id: that page, on top or not (a page whose load ends after the user went on); else the top page
+      const page = pageId === undefined ? top() : stack.find((p) => p.instance.id === pageId)
+      if (page) for (const listener of [...stopListeners]) listener(page.instance)
     },
-    async start() {
-      const initial = options.address.initial() || '/'
-      const { route } = splitUrl(initial)
-      const url = route && registry.has(route) ? initial : `/${options.entry}`
-      if (route && !registry.has(route)) log.warn('opened at an unknown page, starting at the entry page', route)
-      await host.reLaunch({ url })
+    start() {
+      return enqueue(() => {
+        const initial = options.address.initial() || '/'
+        const { route } = splitUrl(initial)
+        const url = route && registry.has(route) ? initial : `/${options.entry}`
+        if (route && !registry.has(route)) log.warn('opened at an unknown page, starting at the entry page', route)
+        navigateNow('reLaunch', { url })
+      })
     },
     quit() {
       log.log('quit')
@@ -275,20 +350,47 @@ export function createPageHost(options: PageHostOptions): PageHost {
       stopListeners.add(cb)
       return () => stopListeners.delete(cb)
     },
+    pageLoadFailed(id, error) {
+      const page = stack.find((p) => p.instance.id === id)
+      if (!page) return
+      for (const listener of [...loadFailureListeners]) {
+        try {
+          listener(page.instance.route, error)
+        } catch (failure) {
+          log.error('page load failure listener failed', failure)
+        }
+      }
+    },
+    onPageLoadFailure(cb) {
+      loadFailureListeners.add(cb)
+      return () => loadFailureListeners.delete(cb)
+    },
   }
 
-  options.address.onBack(() => {
-    // The browser has already moved its address; after our own back it must show our top page again.
-    const before = top()
-    back({ delta: 1 })
-      .catch((error) => log.error('back failed', error))
-      .finally(() => {
-        const current = top()
-        if (!current) return
+  options.address.onBack((steps) => {
+    // The browser has already moved its address by `steps` entries; afterwards it must show our top page.
+    void enqueue(() => {
+      const before = top()
+      try {
+        backNow({ delta: steps }, true)
+      } catch (error) {
+        log.error('back failed', error)
+      }
+      const current = top()
+      if (!current) {
+        // the stack emptied and nothing opened (yet): the next page replaces whatever the entry shows
+        shownPath = null
+        return
+      }
+      if (current === before) {
+        // the host did not follow (a tab page quits, a hook stopped it): the page gets its entry back
         shownPath = current.instance.fullPath
-        if (current === before) options.address.push(shownPath)
-        else options.address.replace(shownPath)
-      })
+        options.address.push(shownPath)
+      } else if (current.instance.fullPath !== shownPath) {
+        shownPath = current.instance.fullPath
+        options.address.replace(shownPath)
+      }
+    })
   })
 
   return host

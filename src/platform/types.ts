@@ -65,8 +65,11 @@ export interface PageHost {
   navigateBack(options?: BackOptions): Promise<void>
   addHook(operation: NavOperation, hook: NavHook): Unsubscribe
   getCurrentPages(): PageInstance[]
-  /** Ends the pull-down refresh indicator of the top page. */
-  stopPullDownRefresh(): void
+  /**
+   * Ends the pull-down refresh indicator of the page with this id, on top or not (a page passes its own
+   * id: its load may end after the user has opened another page); without an id, the top page's.
+   */
+  stopPullDownRefresh(pageId?: number): void
   /** Starts the app at the address the host was opened with (the entry page for a bare origin). */
   start(): Promise<void>
   /** Quits the app (tab pages on back, the login page's second back press). */
@@ -86,6 +89,10 @@ export interface PageHost {
   emitPageEvent(id: number, name: PageEventName, payload?: unknown): void
   /** Called when `stopPullDownRefresh` ends the indicator of a page. */
   onStopPullDownRefresh(cb: (page: PageInstance) => void): Unsubscribe
+  /** The view could not load the code of an open page (offline, a new deployment); tells the listeners. */
+  pageLoadFailed(id: number, error: unknown): void
+  /** Called with the page's route and the loader's error when a page's code fails to load (diagnostics). */
+  onPageLoadFailure(cb: (route: string, error: unknown) => void): Unsubscribe
 }
 
 export type PageEventName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
@@ -97,14 +104,29 @@ export interface PageEvent {
   payload?: unknown
 }
 
-/** The address bar the page host keeps in step with its stack. */
+/**
+ * The address bar the page host keeps in step with its stack: one history entry per page of the stack,
+ * each right above the entry of the page below it.
+ */
 export interface AddressBar {
   /** Path and query the app was opened at ("/" for the bare origin). */
   initial(): string
+  /** A new entry on top of the current one (entries ahead of it are dropped). */
   push(fullPath: string): void
+  /** Writes the current entry's address. */
   replace(fullPath: string): void
-  /** The user pressed the browser's (or phone's) back. */
-  onBack(handler: () => void): Unsubscribe
+  /**
+   * Steps the history back `count` entries (the pages an in-app back closed), as `history.go(-count)`.
+   * The move is the host's own: it is not reported to the back handlers. A push or replace asked for
+   * while the move is under way is applied once it has landed.
+   */
+  back(count: number): void
+  /**
+   * The user went back in the browser by `steps` entries (1 for the back button, more from its history
+   * list); the address has already moved. A forward move is not reported: the stack has no forward,
+   * so the address bar steps back again to the entry it came from.
+   */
+  onBack(handler: (steps: number) => void): Unsubscribe
 }
 
 // ---------------------------------------------------------------- storage

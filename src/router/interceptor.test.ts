@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allPages, HOME_PATH, LOGIN_PATH, needLoginPaths } from './pages'
 import { goAfterLogin } from './navigation'
 import { resolvePath } from './interceptor'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from './testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 
 let t: TestPhone
 

@@ -7,7 +7,7 @@ import type { NavHook, NavOperation, Unsubscribe } from '@/platform/types'
 import { isSignedIn } from '@/store/user'
 import { currentPage, goAfterLogin } from './navigation'
 import { Toast } from '@/utils/toast'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { HOME_PATH, LOGIN_PAGES, LOGIN_PATH, needLoginPaths } from './pages'
 
 /**

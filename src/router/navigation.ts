@@ -2,7 +2,7 @@
 // after a sign-in. Pages navigate through the typed route table (routes.ts), not with these.
 import { platform } from '@/platform'
 import type { PageInstance } from '@/platform/types'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { findPage, HOME_PATH, isTabRoute, LOGIN_PAGES } from './pages'
 
 export interface Route {

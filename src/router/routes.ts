@@ -2,7 +2,7 @@
 // `go.lightControl({ device })` and never write a page address themselves; the address forms are those of
 // the catalogue ("/pages/device/lightControl?device=<the record as encoded JSON>").
 import { platform } from '@/platform'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { isTabRoute, mainPages, subPackagePages, type PageSpec } from './pages'
 import { writeQuery, type QueryOf, type QuerySpec } from './query'
 

@@ -1,7 +1,7 @@
 // A stable identifier of the phone for the experience login: the advertising identifier (OAID on
 // Android, IDFA on iOS) where the phone gives one, else the system device id.
 import { platform } from '@/platform'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 async function advertisingId(osName: string): Promise<string | null> {
   const system = platform().system

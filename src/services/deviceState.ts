@@ -5,7 +5,7 @@
 // once per tick and sees only the last of several messages delivered together, so the state of every
 // device but the last would be lost.
 import type { Unsubscribe } from '@/platform/types'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 /** The `bizParams` of a device state message: the device's id and the fields that changed. */
 export interface DeviceStateParams {

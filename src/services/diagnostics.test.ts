@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import { installRequestInterceptor } from '@/http/http'
 import { createAppPinia } from '@/store'
-import { addLogSink, type LogLine } from '@/utils/log'
+import { addLogSink, type LogLine } from '@/logging/log'
 import { reportEvent, reportEvents, reportInterfaceFailure } from './diagnostics'
 
 const NOW = 1767225600000

@@ -2,7 +2,7 @@
 // The stamp (channel, phone id, user id) is read from the key-value store at each report, so a report
 // made right after sign-in or sign-out carries the user as the store holds it at that moment.
 import { platform } from '@/platform'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { settings } from '@/config/settings'
 import { postInterfaceLog, postLog, postLogs } from '@/api/common'
 import type { Envelope, EventReport, Id, InterfaceFailureReport, UserInfo } from '@/api/types'

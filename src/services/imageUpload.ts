@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { PickedFile, UploadResponse } from '@/platform'
 import { getUploadAddress } from '@/api/common'
 import type { UploadAnswer } from '@/api/types'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 export { getUploadAddress }
 

@@ -1,7 +1,7 @@
 // The live channel's connection state machine, driven by fake timers and scripted sockets.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SimPlatform, SimSocket } from '@/platform/sim'
-import type { LogLine } from '@/utils/log'
+import type { LogLine } from '@/logging/log'
 
 const TOKEN = 'a+b/c=d%e'
 const PROFILE = { id: 7, userName: '小明', userImageUrl: 'https://cdn/a.png', level: { level: 1, icon: '' }, personalSign: '' }
@@ -32,7 +32,7 @@ beforeEach(async () => {
   LiveChannel = channel.LiveChannel
   settings = (await import('@/config/settings')).settings
   // the fresh log module prints again unless told otherwise, as the test set-up does for the first one
-  const { addLogSink, setConsoleOutput } = await import('@/utils/log')
+  const { addLogSink, setConsoleOutput } = await import('@/logging/log')
   setConsoleOutput(false)
   lines = []
   addLogSink((line) => void lines.push(line))

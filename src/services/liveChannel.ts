@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { LiveSocket } from '@/platform'
 import { settings } from '@/config/settings'
 import type { Unsubscribe } from '@/platform/types'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { publishLiveMessage } from './deviceState'
 
 export const RECONNECT_DELAY_MS = 3000

@@ -2,7 +2,7 @@
 // saved on every change, so a session survives restarts of the app.
 import type { PiniaPluginContext } from 'pinia'
 import { platform } from '@/platform'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 export interface PersistOptions {
   /** Storage key; "<store id>-store" when absent. */

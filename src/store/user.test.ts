@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { LiveChannel } from '@/services/liveChannel'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { DEFAULT_AVATAR, defaultProfile } from './user'
 import { STORAGE_KEYS } from '@/config/storageKeys'
 import { DEFERRED_SAVE_MS } from './persist'

@@ -9,7 +9,7 @@ import type { Envelope, TokenPair, UserInfo } from '@/api/types'
 import { getUserInfo as fetchUserInfo, logout as callLogout } from '@/api/user'
 import { LiveChannel } from '@/services/liveChannel'
 import { Toast } from '@/utils/toast'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import type { Unsubscribe } from '@/platform/types'
 import { STORAGE_KEYS } from '@/config/storageKeys'
 

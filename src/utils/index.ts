@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { SafeAreaInsets, SystemInfo, WindowInfo } from '@/platform/types'
 import { STORAGE_KEYS } from '@/config/storageKeys'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 
 export interface Route {
   /** "/" + page path, or "" when there is no page or its address cannot be read. */

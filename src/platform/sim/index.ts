@@ -22,7 +22,8 @@
 //   oneClick           preLoginError, loginAnswer, logins, closed.
 //   shell              clipboard, shares, opened, installed.
 //   app                show(), hide(), error(e), quits.
-//   address            the memory address bar: entries, current(), back() (the browser's back).
+//   address            the memory address bar: entries, current(), index(), browserBack(steps) and
+//                      browserForward(steps) (the browser's buttons).
 //   pressBack()        the phone's back key: back-key handlers first, else the page host's back.
 //   radio              virtual BLE peripherals and Wi-Fi networks (see ./radio).
 import { createPageHost } from '../pageHost'

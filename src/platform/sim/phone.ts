@@ -175,13 +175,14 @@ export interface SimOneClickControls {
   readonly closed: number
 }
 
-export const ONE_CLICK_UNAVAILABLE: PlatformError = { code: 30005, errCode: 30005, errMsg: 'preLogin:fail one-click login is not available on this phone' }
+export { ONE_CLICK_UNAVAILABLE } from '../oneClick'
 
 export function createSimOneClick(): { facility: OneClickLoginFacility; controls: SimOneClickControls } {
   let closed = 0
   const controls: SimOneClickControls = {
     preLoginError: null,
-    loginAnswer: { authResult: { openid: 'sim-openid', access_token: 'sim-carrier-token' } },
+    // the carrier token the demo cloud accepts by default (its UNIVERIFY_TOKENS setting)
+    loginAnswer: { authResult: { openid: 'sim-openid', access_token: 'demo-univerify-token' } },
     logins: [],
     get closed() {
       return closed

@@ -1,12 +1,12 @@
 // The browser as the phone: localStorage, fetch/XMLHttpRequest, WebSocket, history and Vant for the
-// screen; the radio and the phone-only facilities come from the simulated phone so every flow can be
-// tried on a desktop.
-import { settings } from '@/config/settings'
+// screen; the radio comes from the simulated phone, loaded on first use, so every flow can be tried on
+// a desktop without the simulated phone riding in the entry chunk.
 import { createPageHost } from '../pageHost'
 import type { PageDefinition, Platform } from '../types'
-import { ONE_CLICK_UNAVAILABLE } from '../sim/phone'
+import { ONE_CLICK_UNAVAILABLE } from '../oneClick'
+import type { SimRadioControls } from '../sim/radio'
 import { createBrowserAddressBar } from './address'
-import { createDemoRadio } from './demoRadio'
+import { createLazyDemoRadio } from './lazyRadio'
 import { createWebHttp } from './http'
 import { createWebPicker } from './picker'
 import { createWebLifecycle, createWebShell } from './shell'
@@ -18,13 +18,15 @@ import { createWebUi } from './ui'
 export interface WebPlatformOptions {
   pages: PageDefinition[]
   entry: string
+  /** The app's version name, as the system information reports it (the platform reads no app settings). */
+  appVersion: string
   /** Ends the platform's browser listeners (tests create several platforms in one window). */
   signal?: AbortSignal
 }
 
-export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: ReturnType<typeof createDemoRadio>['controls'] } {
+export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: () => Promise<SimRadioControls> } {
   const os = systemFromUserAgent(navigator.userAgent).osName === 'ios' ? 'ios' : 'android'
-  const radio = createDemoRadio(os)
+  const radio = createLazyDemoRadio(os)
   return {
     name: 'web',
     // quitting a web app leaves the tab where it is
@@ -36,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { dem
     ble: radio.ble,
     wifi: radio.wifi,
     permissions: radio.permissions,
-    system: createWebSystem(settings.versionName),
+    system: createWebSystem(options.appVersion),
     ui: createWebUi(),
     picker: createWebPicker(),
     oneClick: {

@@ -10,6 +10,10 @@ import 'vant/es/field/style'
 import type { InteractionFacility, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+/** A toast is a status message, not a dialog (the kit's popup calls every box a dialog). */
+const TOAST_ROLE: Record<string, string> = { role: 'status' }
+/** A dialog's accessible name: its title (the kit points aria-labelledby at the title text, not at an id). */
+const dialogName = (options: ModalOptions): Record<string, string> => ({ 'aria-label': options.title || options.content || '' })
 
 /** Mounts a component over the page; it calls `done` with the answer, which also removes it. */
 /** The buttons of a message box as the phone's dialog names them. */
@@ -58,6 +62,7 @@ function prompt(options: ModalOptions): Promise<ModalResult> {
               show: show.value,
               title: options.title,
               ...dialogButtons(options),
+              ...dialogName(options),
               onConfirm: () => answer(true),
               onCancel: () => answer(false),
             },
@@ -82,7 +87,7 @@ export function createWebUi(): InteractionFacility {
   return {
     toast(options: ToastOptions) {
       loadingShown = false
-      showToast({ message: options.title, duration: options.duration, position: options.position ?? 'middle', type: TOAST_TYPES[options.icon ?? 'none'] })
+      showToast({ message: options.title, duration: options.duration, position: options.position ?? 'middle', type: TOAST_TYPES[options.icon ?? 'none'], ...TOAST_ROLE })
     },
     hideToast() {
       closeToast()
@@ -94,6 +99,7 @@ export function createWebUi(): InteractionFacility {
           title: options.title,
           message: options.content,
           ...dialogButtons(options),
+          ...dialogName(options),
         })
         return { confirm: true, cancel: false }
       } catch {
@@ -102,7 +108,7 @@ export function createWebUi(): InteractionFacility {
     },
     showLoading(options) {
       loadingShown = true
-      showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+      showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0, ...TOAST_ROLE })
     },
     hideLoading() {
       // a toast shown after the loading replaced it; hiding the loading must not take the toast away

@@ -2,6 +2,7 @@
 // from the user agent, downloads, sockets and the loading indicator.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from '.'
+import { createBrowserAddressBar } from './address'
 import { createWebHttp } from './http'
 import { createWebSocketFacility } from './socket'
 import { systemFromUserAgent } from './system'
@@ -14,7 +15,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const web = () => createWebPlatform({ pages: [], entry: '', signal: listeners.signal })
+const web = () => createWebPlatform({ pages: [], entry: '', appVersion: '2.1.1', signal: listeners.signal })
 
 describe('web storage', () => {
   it('keeps secrets in the tab session only, never in localStorage', () => {
@@ -29,6 +30,66 @@ describe('web storage', () => {
     const again = web()
     expect(again.system.getSystemInfo().deviceId).toBe(first)
     expect(again.storage.keys()).toEqual([])
+  })
+})
+
+describe('browser history', () => {
+  // A browser moves the history some time after history.go(); happy-dom moves it at once. Here the move
+  // is held back, as a browser would, so writes asked for in between must wait for it.
+  it('a push or replace asked for while our own step back is under way lands on the right entry', async () => {
+    const abort = new AbortController()
+    history.replaceState(null, '', '/start')
+    const go = history.go.bind(history)
+    const held: number[] = []
+    vi.spyOn(history, 'go').mockImplementation((delta?: number) => void held.push(delta ?? 0))
+    const bar = createBrowserAddressBar(abort.signal)
+    const userBacks: number[] = []
+    bar.onBack((steps) => userBacks.push(steps))
+    bar.replace('/a')
+    bar.push('/b')
+    bar.push('/c')
+    bar.back(2)
+    bar.push('/d')
+    bar.replace('/d?x=1')
+    expect(location.pathname).toBe('/c')
+    go(held.shift())
+    expect(`${location.pathname}${location.search}`).toBe('/d?x=1')
+    expect(history.state).toEqual({ lantingDepth: 1 })
+    expect(userBacks).toEqual([])
+    // the user's own back is still reported, with how far it went
+    history.back()
+    expect(location.pathname).toBe('/a')
+    expect(userBacks).toEqual([1])
+    abort.abort()
+  })
+})
+
+describe('the demo radio', () => {
+  it('is loaded on first use; a radio that cannot be loaded fails like a phone without one, and loads on a later try', async () => {
+    const { createLazyDemoRadio } = await import('./lazyRadio')
+    const real = await import('./demoRadio')
+    vi.useFakeTimers()
+    try {
+      const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(real)
+      const radio = createLazyDemoRadio('android', load)
+      const found: string[] = []
+      radio.ble.onDeviceFound(({ devices }) => found.push(...devices.map((d) => d.name)))
+      expect(load).not.toHaveBeenCalled()
+      expect(radio.permissions.locationServiceEnabled()).toBe(true)
+      await expect(radio.ble.openAdapter()).rejects.toMatchObject({ errMsg: 'openBluetoothAdapter:fail the demo radio could not be loaded', errCode: 10001 })
+      const settle = async <T>(pending: Promise<T>) => {
+        await vi.advanceTimersByTimeAsync(2000)
+        return pending
+      }
+      await settle(radio.ble.openAdapter())
+      await settle(radio.ble.startDiscovery({ allowDuplicatesKey: false, interval: 0 }))
+      expect(found.some((name) => name.startsWith('LT-LED'))).toBe(true)
+      await settle(radio.wifi.start())
+      await expect(settle(radio.wifi.getConnected())).resolves.toMatchObject({ SSID: 'Lanting-Home' })
+      expect(load).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import RingGauge from '@/components/RingGauge.vue'
 import { kindPicture } from '@/assets/images'
 import DeviceCard from './DeviceCard.vue'
-import { light, other, socket } from './fixtures'
+import { light, other, socket } from '@test/dashboardFixtures'
 import type { CardRecord } from './records'
 
 function draw(record: CardRecord) {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { TOAST_LONG_MS } from '@/utils/toast'
 import { deliverLiveMessage } from '@/services/liveChannel'
 import ControlCenter from '../controlCenter.vue'
 import DeviceCard from './DeviceCard.vue'
 import RoomPopup from './RoomPopup.vue'
-import { after, envelope, mountPage, scriptBackend, sent, type Backend, type MountedPage, type ScriptedAnswer } from '@/pages/login/pageTestKit'
-import { light, other, socket, stateMessage } from './fixtures'
+import { after, envelope, mountPage, scriptBackend, sent, type Backend, type MountedPage, type ScriptedAnswer } from '@test/pageKit'
+import { light, other, socket, stateMessage } from '@test/dashboardFixtures'
 
 const ROOMS = [
   { id: 1, name: '客厅', sort: 0, equipmentNum: 2 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '@/router/routes'
 import { cardMarks, controlPage, statusLine } from './card'
-import { light, other, socket, stateMessage } from './fixtures'
+import { light, other, socket, stateMessage } from '@test/dashboardFixtures'
 import { applyDevices, applyRooms, emptyDashboard, type CallOutcome } from './loading'
 import { mergeLiveMessage } from './merge'
 import { firstUnread, noticeTarget } from './notice'

@@ -4,7 +4,7 @@ import { getNewNotice, readNotice } from '@/api/content'
 import type { Notice } from '@/api/types'
 import { findPage } from '@/router/pages'
 import { openUrl } from '@/router/routes'
-import { log } from '@/utils/log'
+import { log } from '@/logging/log'
 import { firstUnread, noticeTarget } from './notice'
 
 export function useNotice() {

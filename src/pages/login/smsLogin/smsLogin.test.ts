@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@/router/testPhone'
+import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { TOAST_LONG_MS } from '@/utils/toast'
 import { LiveChannel } from '@/services/liveChannel'
 import SmsLogin from '../smsLogin.vue'
-import { envelope, loginReports, mountPage, scriptBackend, sent, type Backend, type MountedPage } from '../pageTestKit'
+import { envelope, loginReports, mountPage, scriptBackend, sent, type Backend, type MountedPage } from '@test/pageKit'
 
 const PHONE = '13800138000'
 const PAIR = { token: 'tk-new', reftoken: 'rt-new', userInfo: SIGNED_IN_PROFILE }

@@ -1,6 +1,6 @@
 // Small device records for the dashboard's tests.
 import { SMART_SOCKET, WIFI_LED } from '@/api/categories'
-import type { CardRecord } from './records'
+import type { CardRecord } from '@/pages/device/controlCenter/records'
 
 let nextId = 1
 

@@ -4,7 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createPageContext, PAGE_CONTEXT } from '@/platform/page'
 import type { HttpRequest, PageEventName } from '@/platform/types'
-import type { TestPhone } from '@/router/testPhone'
+import type { TestPhone } from './testPhone'
+import { findPage } from '@/router/pages'
+import { withQueryGate } from '@/layouts/PageQueryGate'
 
 export type ScriptedAnswer = { statusCode?: number; data: unknown } | { fail: string }
 export type Backend = Record<string, ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)>
@@ -50,8 +52,14 @@ export interface MountedPage {
   raise(name: PageEventName, payload?: unknown): void
 }
 
+/**
+ * Mounts a page as the host would draw it: a page with entry values behind the gate that reads them from
+ * `query` (the values as the host hands them over, decoded once).
+ */
 export function mountPage(t: TestPhone, page: Component, route: string, query: Record<string, string> = {}): MountedPage {
   const context = createPageContext({ id: 900, route, fullPath: `/${route}`, options: query })
+  const entry = findPage(route)
+  if (entry && Object.keys(entry.query).length) page = withQueryGate(entry, page)
   // Teleported overlays (dialogs) render in place, so the test finds them inside the page.
   const wrapper = mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
   return {

@@ -6,9 +6,9 @@ import { createAppPinia } from '@/store'
 import { useUserStore } from '@/store/user'
 import { installRequestInterceptor } from '@/http/http'
 import { installSession } from '@/app/session'
-import { addLogSink, type LogLine } from '@/utils/log'
-import { installRouteGuard } from './interceptor'
-import { pageDefinitions } from './pages'
+import { addLogSink, type LogLine } from '@/logging/log'
+import { installRouteGuard } from '@/router/interceptor'
+import { pageDefinitions } from '@/router/pages'
 
 export interface TestPhone {
   phone: SimPlatform
