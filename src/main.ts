@@ -18,17 +18,14 @@ import { reportEvent } from '@/services/diagnostics'
 import App from './App.vue'
 import * as lifecycle from './appLifecycle'
 
-async function choosePlatform() {
-  const pages = pageDefinitions()
-  if (settings.platform === 'sim') {
-    const { createSimPlatform } = await import('@/platform/sim')
-    return createSimPlatform({ pages, entry: settings.entryPage })
-  }
-  return createWebPlatform({ pages, entry: settings.entryPage, appVersion: settings.versionName })
+function choosePlatform() {
+  // The sim build is the browser with the simulated phone's carrier login beside its radio, so that the
+  // one-click login can be tried against the demo cloud; tests install the in-memory phone themselves.
+  return createWebPlatform({ pages: pageDefinitions(), entry: settings.entryPage, appVersion: settings.versionName, demoCarrierToken: settings.demoCarrierToken })
 }
 
 async function start(): Promise<void> {
-  installPlatform(await choosePlatform())
+  installPlatform(choosePlatform())
   // 1. the application
   const app = createApp(App)
   // 2. the store registry with its persistence on the key-value store

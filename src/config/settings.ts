@@ -6,6 +6,8 @@ const env = import.meta.env
 
 const base = (env.VITE_API_BASE as string | undefined) || appOrigin()
 
+const platform = ((env.VITE_PLATFORM as string | undefined) || 'web') as 'web' | 'sim'
+
 export const settings = {
   /** Backend base address: scheme and host, no path. */
   apiBase: base,
@@ -24,6 +26,11 @@ export const settings = {
   devAccessCode: (env.VITE_DEV_ACCESS_CODE as string | undefined) || '**315264**',
   /** Level badge shown before the profile has one. */
   defaultLevelIcon: '/static/images/level-0.svg',
-  /** Which platform adapters `main` installs: "web" (browser, sim radio) or "sim". */
-  platform: ((env.VITE_PLATFORM as string | undefined) || 'web') as 'web' | 'sim',
+  /**
+   * Which phone `main` installs: "web" (the browser, with the simulated radio) or "sim" (the browser's
+   * network and screen with the simulated phone's radio and carrier login).
+   */
+  platform,
+  /** The carrier token the simulated phone's one-click login answers (the sim build only). */
+  demoCarrierToken: platform === 'sim' ? (env.VITE_DEMO_CARRIER_TOKEN as string | undefined) || 'demo-univerify-token' : '',
 } as const

@@ -20,8 +20,22 @@ export interface WebPlatformOptions {
   entry: string
   /** The app's version name, as the system information reports it (the platform reads no app settings). */
   appVersion: string
+  /**
+   * The simulated phone's carrier login, for the demo: a browser has no carrier service, so with a token
+   * here the one-click login is offered and answers this token (one the demo cloud accepts). Empty: the
+   * one-click login is unavailable, as on a phone without the service.
+   */
+  demoCarrierToken?: string
   /** Ends the platform's browser listeners (tests create several platforms in one window). */
   signal?: AbortSignal
+}
+
+function demoOneClick(token: string): Platform['oneClick'] {
+  return {
+    preLogin: () => Promise.resolve(),
+    login: () => Promise.resolve({ authResult: { openid: 'demo-openid', access_token: token } }),
+    close: () => {},
+  }
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: () => Promise<SimRadioControls> } {
@@ -41,12 +55,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { dem
     system: createWebSystem(options.appVersion),
     ui: createWebUi(),
     picker: createWebPicker(),
-    oneClick: {
-      // a browser has no carrier login service: it fails the way a phone without one does
-      preLogin: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE }),
-      login: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE, errMsg: 'login:fail one-click login is not available on this phone' }),
-      close: () => {},
-    },
+    oneClick: options.demoCarrierToken
+      ? demoOneClick(options.demoCarrierToken)
+      : {
+          // a browser has no carrier login service: it fails the way a phone without one does
+          preLogin: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE }),
+          login: () => Promise.reject({ ...ONE_CLICK_UNAVAILABLE, errMsg: 'login:fail one-click login is not available on this phone' }),
+          close: () => {},
+        },
     shell: createWebShell(),
     lifecycle: createWebLifecycle(),
     demoRadio: radio.controls,

@@ -93,6 +93,15 @@ describe('the demo radio', () => {
   })
 })
 
+describe('the carrier login', () => {
+  it('is unavailable in a browser, and the sim build answers its demo token', async () => {
+    await expect(web().oneClick.preLogin()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    const demo = createWebPlatform({ pages: [], entry: '', appVersion: '2.1.1', demoCarrierToken: 'tok-1', signal: listeners.signal })
+    await expect(demo.oneClick.preLogin()).resolves.toBeUndefined()
+    await expect(demo.oneClick.login({})).resolves.toMatchObject({ authResult: { access_token: 'tok-1' } })
+  })
+})
+
 describe('systemFromUserAgent', () => {
   it.each([
     ['Mozilla/5.0 (Linux; Android 13; 2211133C) AppleWebKit/537.36', { osName: 'android', osVersion: '13', platform: 'Android' }],
