@@ -22,7 +22,7 @@ export const ALLOWED = {
   services: ['logging', 'platform', 'config', 'utils', 'api', 'shared'],
   hooks: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'shared'],
   store: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'shared'],
-  router: ['logging', 'platform', 'config', 'utils', 'store', 'shared', 'layouts:lazy', 'pages:lazy', 'devtools:lazy'],
+  router: ['logging', 'platform', 'config', 'utils', 'store', 'shared'],
   composables: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'shared'],
   components: ['logging', 'platform', 'config', 'utils', 'api', 'services', 'store', 'router', 'composables', 'assets', 'shared'],
   layouts: ['logging', 'platform', 'config', 'utils', 'store', 'router', 'composables', 'components', 'assets', 'styles'],

@@ -45,7 +45,7 @@ async function firstSocket(page: Page): Promise<{ deviceId: string; on: boolean 
   const power = page.locator('[data-test="device-card"] [data-test="power"]').first()
   await expect(power).toBeVisible()
   const deviceId = (await power.evaluate((el) => el.closest('[data-device]')?.getAttribute('data-device'))) ?? ''
-  const on = (await power.getAttribute('class'))?.includes('power--on') ?? false
+  const on = (await power.getAttribute('class'))?.includes('power-button--on') ?? false
   return { deviceId, on }
 }
 
@@ -57,7 +57,7 @@ const powerOf = (page: Page, deviceId: string) => page.locator(`[data-device="${
  */
 async function toggleAndMeasure(page: Page, deviceId: string): Promise<number> {
   const button = powerOf(page, deviceId)
-  const wasOn = (await button.getAttribute('class'))?.includes('power--on') ?? false
+  const wasOn = (await button.getAttribute('class'))?.includes('power-button--on') ?? false
   await page.evaluate((id) => {
     const w = window as unknown as { __flip?: number; __tap?: number }
     delete w.__flip
@@ -75,7 +75,7 @@ async function toggleAndMeasure(page: Page, deviceId: string): Promise<number> {
   await button.click()
   const answer = await (await command).json()
   expect(answer).toMatchObject({ code: 200, data: true })
-  await expect(button).toHaveClass(wasOn ? /power--off/ : /power--on/)
+  await expect(button).toHaveClass(wasOn ? /power-button--off/ : /power-button--on/)
   const timing = await page.evaluate((id) => {
     const w = window as unknown as { __flip: number; __tap: number; __live: { at: number; data: string }[] }
     const live = w.__live.find((m) => m.at >= w.__tap && m.data.includes(id))
@@ -112,7 +112,7 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   // page's own content is hidden
   const background = page.locator('[data-test="background"]')
   expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/)
-  const hidden = await page.addStyleTag({ content: '.dashboard > :not([data-test="background"]), .custom-tabbar { visibility: hidden !important; }' })
+  const hidden = await page.addStyleTag({ content: '.dashboard > :not([data-test="background"]), .custom-tabbar { opacity: 0 !important; }' })
   expect(await brightestChannel(page, await page.screenshot())).toBeGreaterThan(24)
   await hidden.evaluate((el) => el.remove())
 
@@ -157,9 +157,9 @@ test('a socket card changes only when the live message arrives, in every session
   for (let run = 0; run < RUNS; run++) {
     // separate taps: a tap within 500 ms of the last one is dropped by the button's tap guard
     await page.waitForTimeout(600)
-    const secondWasOn = (await powerOf(second, deviceId).getAttribute('class'))?.includes('power--on') ?? false
+    const secondWasOn = (await powerOf(second, deviceId).getAttribute('class'))?.includes('power-button--on') ?? false
     times.push(await toggleAndMeasure(page, deviceId))
-    await expect(powerOf(second, deviceId)).toHaveClass(secondWasOn ? /power--off/ : /power--on/)
+    await expect(powerOf(second, deviceId)).toHaveClass(secondWasOn ? /power-button--off/ : /power-button--on/)
   }
   metric('tap_to_card_change_median', median(times))
 })

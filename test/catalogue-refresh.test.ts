@@ -5,7 +5,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import PageHostView from '@/platform/PageHostView.vue'
 import { frameFor } from '@/layouts/frames'
-import { findPage, pageDefinitions } from '@/router/pages'
+import { findPage } from '@/router/pages'
+import { pageDefinitions } from '@/pageRegistry'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 
 const refreshable = pageDefinitions()

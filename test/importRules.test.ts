@@ -29,8 +29,9 @@ describe('import boundaries', () => {
     ['the platform imports logging', 'src/platform/web/x.ts', "import { log } from '@/logging/log'", 0],
     ['the platform imports other helpers', 'src/platform/web/x.ts', "import { newUuid } from '@/utils/index'", 1],
     ['the platform imports the router', 'src/platform/x.ts', "import { go } from '@/router/routes'", 1],
-    ['the router loads pages lazily', 'src/router/x.ts', "const p = () => import('@/pages/device/controlCenter.vue')", 0],
-    ['the router imports a page at once', 'src/router/x.ts', "import P from '@/pages/device/controlCenter.vue'", 1],
+    ['the router imports a page', 'src/router/x.ts', "import P from '@/pages/device/controlCenter.vue'", 1],
+    ['the router loads a page lazily', 'src/router/x.ts', "const p = () => import('@/pages/device/controlCenter.vue')", 1],
+    ['the page registry loads pages lazily', 'src/pageRegistry.ts', "const p = () => import('@/pages/device/controlCenter.vue')", 0],
     ['start-up imports anything', 'src/main.ts', "import { x } from '@/pages/device/controlCenter/card'", 0],
     ['a test imports anything', 'src/api/x.test.ts', "import { useUserStore } from '@/store/user'", 0],
   ])('%s', (_label, file, code, count) => {

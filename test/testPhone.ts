@@ -8,7 +8,7 @@ import { installRequestInterceptor } from '@/http/http'
 import { installSession } from '@/app/session'
 import { addLogSink, type LogLine } from '@/logging/log'
 import { installRouteGuard } from '@/router/interceptor'
-import { pageDefinitions } from '@/router/pages'
+import { pageDefinitions } from '@/pageRegistry'
 
 export interface TestPhone {
   phone: SimPlatform

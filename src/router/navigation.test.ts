@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import { createAppPinia } from '@/store'
-import { pageDefinitions } from './pages'
+import { pageDefinitions } from '@/pageRegistry'
 import { currentRoute, parseFullPath, redirectTarget } from './navigation'
 
 describe('parseFullPath (currentRoute)', () => {

@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import type { SafeAreaInsets } from '@/platform/types'
 import { createAppPinia } from '@/store'
-import { pageDefinitions } from '@/router/pages'
+import { pageDefinitions } from '@/pageRegistry'
 import {
   bitField,
   bitIsSet,

@@ -156,8 +156,8 @@ describe('visitor and empty rooms', () => {
 describe('live messages', () => {
   it.each([
     { name: 'offline 0, code null: dimmed, "离线", no power button, switch kept', msg: stateMessage({ deviceId: 'PLUG00000001', offline: 0, code: null }), status: '离线 | 卧室', button: false, dimmed: true },
-    { name: 'code 0 switches the mark on', msg: stateMessage({ deviceId: 'PLUG00000001', code: 0 }), status: '在线 | 卧室', button: 'power--on', dimmed: false },
-    { name: 'code 4 as a number changes nothing', msg: stateMessage({ deviceId: 'PLUG00000001', code: 0 }, 4), status: '在线 | 卧室', button: 'power--off', dimmed: false },
+    { name: 'code 0 switches the mark on', msg: stateMessage({ deviceId: 'PLUG00000001', code: 0 }), status: '在线 | 卧室', button: 'power-button--on', dimmed: false },
+    { name: 'code 4 as a number changes nothing', msg: stateMessage({ deviceId: 'PLUG00000001', code: 0 }, 4), status: '在线 | 卧室', button: 'power-button--off', dimmed: false },
   ])('$name', async ({ msg, status, button, dimmed }) => {
     await open()
     deliverLiveMessage(msg)
@@ -177,7 +177,7 @@ describe('live messages', () => {
     // delivered one after another in one task, as a native socket plugin may do
     for (const d of many) deliverLiveMessage(stateMessage({ deviceId: d.deviceId, code: 0 }))
     await settle()
-    const on = many.filter((d) => card(d.deviceId).get('[data-test="power"]').classes().includes('power--on'))
+    const on = many.filter((d) => card(d.deviceId).get('[data-test="power"]').classes().includes('power-button--on'))
     expect(on).toHaveLength(100)
   })
 
@@ -197,11 +197,11 @@ describe('socket switch', () => {
     await card('PLUG00000001').get('[data-test="power"]').trigger('click')
     await settle()
     expect(sent(t, '/mp/smartsocket/onOff').map((r) => r.data)).toEqual([{ deviceId: 'PLUG00000001', onOff: true }])
-    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--off')
+    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power-button--off')
     expect(t.stack()).toEqual([])
     deliverLiveMessage(stateMessage({ deviceId: 'PLUG00000001', code: 0 }))
     await settle()
-    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--on')
+    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power-button--on')
   })
 
   it('a burst of taps within 500 ms sends one command', async () => {
@@ -227,7 +227,7 @@ describe('socket switch', () => {
     await card('PLUG00000001').get('[data-test="power"]').trigger('click')
     await settle()
     expect(lastToast()).toEqual({ title: toast, error: true })
-    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power--off')
+    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power-button--off')
   })
 
   it('a socket that went offline since it was drawn is refused without a request', async () => {
