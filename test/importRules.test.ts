@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { Linter } from 'eslint'
 import tseslint from 'typescript-eslint'
-import { resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 // @ts-expect-error the rule is plain JavaScript, loaded by ESLint's configuration as it is
 import { importRules } from '../build/importRules.js'
 
@@ -36,5 +37,30 @@ describe('import boundaries', () => {
     ['a test imports anything', 'src/api/x.test.ts', "import { useUserStore } from '@/store/user'", 0],
   ])('%s', (_label, file, code, count) => {
     expect(problems(file, code)).toHaveLength(count)
+  })
+})
+
+describe('what the web build loads at start', () => {
+  /** Every module reached from `entry` by static, non-type imports (dynamic imports load later, in chunks of their own). */
+  function staticClosure(entry: string): string[] {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      const text = readFileSync(file, 'utf8')
+      for (const m of text.matchAll(/^import\s+(?!type\b)[^'"]*?from\s+'(\.{1,2}\/[^']+)'/gm)) {
+        const target = resolve(dirname(file), m[1])
+        const found = ['.ts', '.vue', '/index.ts'].map((ext) => target + ext).find((f) => existsSync(f))
+        if (found) visit(found)
+      }
+    }
+    visit(resolve(root, entry))
+    return [...seen].map((f) => f.slice(root.length + 1))
+  }
+
+  it('the web adapter does not carry the simulated phone: its radio is loaded on first use', () => {
+    const modules = staticClosure('src/platform/web/index.ts')
+    expect(modules).toContain('src/platform/web/lazyRadio.ts')
+    expect(modules.filter((m) => m.startsWith('src/platform/sim/') || m.endsWith('demoRadio.ts'))).toEqual([])
   })
 })
