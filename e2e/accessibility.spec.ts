@@ -104,7 +104,7 @@ test('the login page, its agreement prompt, its 提示 alert and a toast are leg
   await expect(alert).toBeHidden()
 })
 
-test('the dashboard with cards and its notice dialog are legible and named', async ({ page }, testInfo) => {
+test('the dashboard with cards, its notice dialog, its menu and its room pop-up are legible and named', async ({ page }, testInfo) => {
   await seedSession(page)
   // a notice leading to a page: both dialog buttons show
   const notice = { noticeId: 902, noticeTitle: '帮助中心上线', noticeContent: '<p>常见问题和设备使用说明都可以在<b>帮助中心</b>找到。</p>', imgUrl: '', routerUrl: '/pages/user/help', readFlag: '0' }
@@ -119,4 +119,14 @@ test('the dashboard with cards and its notice dialog are legible and named', asy
   await dismissNotice(page)
   await expect(page.getByText(/的家$/)).toBeVisible()
   await audit(page, testInfo, 'a11y-dashboard')
+
+  await page.locator('[data-test="plus"]').click()
+  await expect(page.locator('[data-test="menu"]')).toBeVisible()
+  await audit(page, testInfo, 'a11y-dashboard-menu', '[data-test="menu"]')
+  await page.locator('[data-test="plus"]').click()
+  await expect(page.locator('[data-test="menu"]')).toBeHidden()
+
+  await page.locator('[data-test="room-button"]').click()
+  await expect(page.locator('[data-test="room-manage"]')).toBeVisible()
+  await audit(page, testInfo, 'a11y-dashboard-room-popup', '[data-test="room-popup"]')
 })

@@ -114,7 +114,7 @@ test('shows 全屋, the rooms and the devices of the signed-in user only', async
   expect(await background.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/)
   const hidden = await page.addStyleTag({ content: '.dashboard > :not([data-test="background"]), .custom-tabbar { opacity: 0 !important; }' })
   expect(await brightestChannel(page, await page.screenshot())).toBeGreaterThan(24)
-  await hidden.evaluate((el) => el.remove())
+  await hidden.evaluate((el) => (el as Element).remove())
 
   await page.locator('[data-test="room-button"]').click()
   await expect(page.locator('[data-test="room-manage"]')).toBeVisible()
