@@ -12,6 +12,8 @@ function chromiumPath(): string {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
+/** The developer token of the tests' cloud, which the diagnostics test reads reports with. */
+export const E2E_DEV_TOKEN = process.env.E2E_DEV_TOKEN ?? 'e2e-dev-token'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,6 +32,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The cloud serves the page with a policy that refuses inline styles and scripts; the tests inject
+    // their own (hidden layers for screenshots, the accessibility checker), which the browser would refuse.
+    bypassCSP: true,
     launchOptions: {
       executablePath: chromiumPath() || undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -41,6 +46,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { E2E_PORT: String(E2E_PORT) },
+    // The tests' cloud turns the development endpoints on for them (scripts/e2e-server.mjs).
+    env: { E2E_PORT: String(E2E_PORT), E2E_DEV_TOKEN },
   },
 })

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // The end-to-end tests' cloud: the built client and the reference cloud on a fresh data folder, with a
-// fixed SMS code and a short access-token lifetime so that token renewal runs for real.
+// fixed SMS code and a short access-token lifetime so that token renewal runs for real. The development
+// endpoints are on, with the developer token E2E_DEV_TOKEN; the hourly limits are off, since every test
+// signs in from the same address.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +26,15 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     SMS_INTERVAL_MS: '0',
     ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
     DEVICE_DELAY_MS: '300',
+    DEV_ENDPOINTS: '1',
+    DEV_TOKEN: process.env.E2E_DEV_TOKEN ?? 'e2e-dev-token',
+    LIMIT_SMS_PER_ADDRESS: '0',
+    LIMIT_SMS_TOTAL: '0',
+    LIMIT_GUESTS_PER_ADDRESS: '0',
+    LIMIT_REGISTRATIONS_PER_USER: '0',
+    LIMIT_REGISTRATIONS_PER_ADDRESS: '0',
+    LIMIT_UPLOADS_PER_USER: '0',
+    LIMIT_UPLOADS_PER_ADDRESS: '0',
   },
 })
 const stop = () => {

@@ -4,16 +4,18 @@ import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyHelmet from '@fastify/helmet'
 import type { CloudConfig } from './config'
 import { type Clock, systemClock } from './clock'
 import { openDb } from './db'
 import { installAccessCheck, Sessions } from './auth'
 import { SmsCodes } from './sms'
-import { LiveHub, registerLiveRoute } from './live'
+import { LiveHub, refuseOtherUpgrades, registerLiveRoute } from './live'
 import { Simulator } from './sim/simulator'
 import { TimerRunner } from './sim/timers'
 import { Registrations } from './registration'
-import { ApiError, Code, validationMessage } from './errors'
+import { ApiError, badRequest, Code, validationMessage } from './errors'
 import type { Services } from './services'
 import { seedContent, seedDemo } from './seed'
 import { userRoutes } from './routes/user'
@@ -35,6 +37,42 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Time source of the simulator, sessions and SMS codes; tests pass a manual clock. */
   clock?: Clock
+  /** Plain console lines for the person running the cloud (the demo's SMS codes); standard output by default. */
+  print?: (line: string) => void
+}
+
+/**
+ * Deepest nesting of arrays and objects a JSON body may have. The client's deepest body (a login report
+ * with the profile inside) nests five levels; a body nested thousands deep only exists to exhaust the
+ * parser's stack.
+ */
+export const JSON_MAX_DEPTH = 32
+
+/** Whether the JSON text nests deeper than `max`, told by a scan that needs no stack of its own. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
+/** The address the server listens at, as a base for addresses it hands out. */
+function listeningBase(app: FastifyInstance, config: CloudConfig): string {
+  const a = app.server.address()
+  const port = a && typeof a === 'object' ? a.port : config.port
+  let host = a && typeof a === 'object' ? a.address : config.host
+  // A wildcard address is no place to fetch from; PUBLIC_URL names the reachable one.
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1'
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 const envelope = (code: number, msg: string) => ({ code, msg, data: null })
@@ -59,9 +97,12 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
   const db = openDb(config.dataDir)
-  const hub = new LiveHub()
+  const hub = new LiveHub(config.liveMaxPerUser)
   const sessions = new Sessions(db, clock, config)
+  // A session that ends (sign-out, renewal, a reused refresh token, too many sign-ins) takes its live connections with it.
+  sessions.onEnded = (ids) => hub.closeSessions(ids)
   const sim = new Simulator(db, clock, config, hub, app.log)
+  const print = options.print ?? ((line: string) => void process.stdout.write(`${line}\n`))
   const s: Services = {
     config,
     db,
@@ -70,9 +111,10 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
     sessions,
     sim,
     uploadsDir,
-    sms: new SmsCodes(db, clock, config.smsFixedCode, app.log, config.smsIntervalMs),
+    sms: new SmsCodes(db, clock, config.smsFixedCode, app.log, config.smsIntervalMs, print),
     timers: new TimerRunner(db, clock, sim, config.utcOffsetMinutes),
     registrations: new Registrations(db, clock, config),
+    publicBase: () => config.publicUrl || listeningBase(app, config),
   }
   app.decorate('cloud', s)
 
@@ -84,13 +126,51 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
+    if (nestsDeeperThan(text, JSON_MAX_DEPTH)) return done(badRequest(`请求体嵌套过深（最多${JSON_MAX_DEPTH}层）`), undefined)
     json(req, text, done)
   })
 
   seedContent(db, config, uploadsDir, clock.now())
   seedDemo(db, clock.now())
 
+  // Limits are asked for by the routes that spend something (limits.ts); nothing is limited by default.
+  app.register(fastifyRateLimit, { global: false })
+  // The API's JSON answers are no page: they skip the page headers, which would cost every call a fifth
+  // of its time, and keep only the one that matters to them (no content sniffing).
+  app.addHook('onRoute', (route) => {
+    if (/^\/(mp|dev)\//.test(route.url)) route.config = { ...route.config, helmet: { skipRoute: true } } as typeof route.config
+  })
+  app.addHook('onSend', async (req, reply) => {
+    if ((req.routeOptions.config as { helmet?: unknown } | undefined)?.helmet) reply.header('x-content-type-options', 'nosniff')
+  })
+  app.register(fastifyHelmet, {
+    global: true,
+    // The client page loads only its own scripts and styles (the build emits no inline script) and is
+    // never framed. Pictures may come from the upload address when PUBLIC_URL points elsewhere.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', () => s.publicBase()],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", () => s.publicBase().replace(/^http/, 'ws')],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Uploaded pictures are shown by pages of other origins too (the development server's).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The cloud speaks plain HTTP; a TLS front in front of it sets transport security.
+    strictTransportSecurity: false,
+  })
   app.register(fastifyWebsocket, { options: { maxPayload: 4096 } })
+  refuseOtherUpgrades(app)
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5, fieldSize: 1024 } })
   installAccessCheck(app, sessions)
 
@@ -99,7 +179,8 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const api = req.url.startsWith('/mp/') || req.url.startsWith('/dev/')
+    const route = req.routeOptions.url ?? req.url
+    const api = route.startsWith('/mp/') || route.startsWith('/dev/')
     if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message))
     if (err.validation) return reply.code(200).send(envelope(Code.BAD_REQUEST, validationMessage(err.validation, err.validationContext ?? 'body')))
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(envelope(Code.BAD_REQUEST, `图片不能超过 ${Math.floor(config.uploadMaxBytes / 1024)} KB`))
@@ -120,7 +201,7 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
     roomRoutes(api, s)
     lightRoutes(api, s)
     smartsocketRoutes(api, s)
-    registerLiveRoute(api, sessions, hub)
+    registerLiveRoute(api, { sessions, hub, clock, pingMs: config.livePingMs })
     if (config.devEndpoints) devRoutes(api, s)
   })
 

@@ -1,6 +1,6 @@
 // Sign-in, SMS codes, token renewal and account removal as a client meets them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeCloud, signIn, signInGuest, TEST_CODE, type TestCloud } from './testing/harness'
+import { call, makeCloud, signIn, signInGuest, TEST_CODE, TEST_DEV_TOKEN, type TestCloud } from './testing/harness'
 import { DEMO_PHONE } from './seed'
 import { TOO_FREQUENT } from './sms'
 import { WIFI_LED } from './records'
@@ -66,6 +66,22 @@ describe('sessions', () => {
     expect((await renew(first)).body.code).toBe(401)
   })
 
+  it('ends every session renewed from one sign-in when a spent refresh token comes back', async () => {
+    const renew = (reftoken: string) => call(cloud.app, 'GET', '/mp/user/reftoken?', { headers: { reftoken } })
+    const stolen = await signIn(cloud.app)
+    const elsewhere = await signInGuest(cloud.app, 'unrelated-phone')
+    await cloud.clock.advance(60_000)
+    const mine = await signIn(cloud.app)
+    const second = (await renew(stolen.reftoken)).body.data
+    const third = (await renew(second.reftoken)).body.data
+    // The thief shows the first refresh token again.
+    expect((await renew(stolen.reftoken)).body.code).toBe(401)
+    for (const t of [second.token, third.token]) expect((await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token: t })).status).toBe(401)
+    expect((await renew(third.reftoken)).body.code).toBe(401)
+    // Other sign-ins, of this user or another, go on.
+    for (const t of [elsewhere.token, mine.token]) expect((await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token: t })).status).toBe(200)
+  })
+
   it('refuses a refresh token past its own lifetime', async () => {
     const pair = await signInGuest(cloud.app, 'dev-x')
     await cloud.clock.advance(cloud.config.refreshTokenTtlSec * 1000 + 1)
@@ -102,6 +118,8 @@ describe('phone binding', () => {
     await call(cloud.app, 'GET', '/mp/sms/BIND_MOBILE/13900000009?', { headers: { uuid: 'b' } })
     expect((await call(cloud.app, 'GET', `/mp/user/bingPhone?phone=13900000009&code=${TEST_CODE}&uuid=b`, { token: guest.token })).body.code).toBe(200)
     expect((await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token: guest.token })).body.data.userTelephone).toBe('13900000009')
+    // From now on the phone number guards the account: the phone identifier alone no longer opens it.
+    expect((await signInGuest(cloud.app, 'g')).userId).not.toBe(guest.userId)
   })
 })
 
@@ -110,7 +128,7 @@ describe('account cancellation', () => {
     const guest = await signInGuest(cloud.app, 'leaving')
     await call(cloud.app, 'POST', '/mp/room/addRoom', { token: guest.token, body: { name: '阳台' } })
     await call(cloud.app, 'POST', '/mp/common/log', { token: guest.token, body: { tag: 'Login', data: { userInfo: { id: guest.userId } } } })
-    const reportsOf = async (userId: number) => (await call(cloud.app, 'GET', '/dev/diagnostics')).body.data.filter((r: any) => r.userId === userId)
+    const reportsOf = async (userId: number) => (await call(cloud.app, 'GET', '/dev/diagnostics', { headers: { 'dev-token': TEST_DEV_TOKEN } })).body.data.filter((r: any) => r.userId === userId)
     expect(await reportsOf(guest.userId)).toHaveLength(1)
     await call(cloud.app, 'POST', '/mp/equipment/add', { token: guest.token, body: { deviceId: 'ABCDEF012345', name: '灯', categoryId: WIFI_LED } })
     const other = await signInGuest(cloud.app, 'other')

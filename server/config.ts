@@ -29,8 +29,10 @@ export interface CloudConfig {
   /** Newest firmware per device kind, answered by configKey and used as the OTA target. */
   lightFirmwareVersion: string
   socketFirmwareVersion: string
-  /** The /dev endpoints (diagnostics reader, offline switch). */
+  /** The /dev endpoints (diagnostics reader, offline switch); off unless a setting turns them on. */
   devEndpoints: boolean
+  /** Token the diagnostics reader asks for in the `dev-token` header; empty: the reader refuses everyone. */
+  devToken: string
   /** Device identifiers that start offline. */
   offlineDevices: string[]
   /** Answer every registration as a lost lock (`data` false). */
@@ -38,11 +40,27 @@ export interface CloudConfig {
   /** How long a registration holds its lock while the cloud greets the new device. */
   registrationHoldMs: number
   uploadMaxBytes: number
+  /** Bytes of uploaded images one account may keep. */
+  uploadQuotaBytes: number
+  /** Fixed-window limits, each counted per hour (see `limits.ts`). */
+  limits: {
+    smsPerAddress: number
+    smsTotal: number
+    guestsPerAddress: number
+    registrationsPerUser: number
+    registrationsPerAddress: number
+    uploadsPerUser: number
+    uploadsPerAddress: number
+  }
+  /** Live connections one account may hold; a further one closes the oldest. */
+  liveMaxPerUser: number
+  /** Interval of the cloud's ping on live connections; one that has not answered by the next ping is dropped. */
+  livePingMs: number
   /** Stored diagnostic reports; the oldest are dropped beyond this. */
   diagnosticsLimit: number
   /** Wall-clock offset used for days, weekdays and timer times (minutes east of UTC). */
   utcOffsetMinutes: number
-  /** Base address put in front of uploaded file and icon paths; empty: taken from each request. */
+  /** Base address put in front of uploaded file and icon paths; empty: the address the cloud listens at. */
   publicUrl: string
   logLevel: string
 }
@@ -101,11 +119,24 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): CloudCo
     latestAppUrlIos: text(env, 'LATEST_APP_URL_IOS', 'itms-apps://itunes.apple.com/cn/app/id0000000000'),
     lightFirmwareVersion: text(env, 'LIGHT_FIRMWARE_VERSION', '1.0.5'),
     socketFirmwareVersion: text(env, 'SOCKET_FIRMWARE_VERSION', '1.2.0'),
-    devEndpoints: flag(env, 'DEV_ENDPOINTS', true),
+    devEndpoints: flag(env, 'DEV_ENDPOINTS', false),
+    devToken: text(env, 'DEV_TOKEN', '').trim(),
     offlineDevices: text(env, 'OFFLINE_DEVICES', '').split(',').map((s) => s.trim()).filter(Boolean),
     registrationForceLock: flag(env, 'REGISTRATION_FORCE_LOCK', false),
     registrationHoldMs: int(env, 'REGISTRATION_HOLD_MS', 200),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 0),
+    limits: {
+      smsPerAddress: int(env, 'LIMIT_SMS_PER_ADDRESS', 10),
+      smsTotal: int(env, 'LIMIT_SMS_TOTAL', 200),
+      guestsPerAddress: int(env, 'LIMIT_GUESTS_PER_ADDRESS', 5),
+      registrationsPerUser: int(env, 'LIMIT_REGISTRATIONS_PER_USER', 30),
+      registrationsPerAddress: int(env, 'LIMIT_REGISTRATIONS_PER_ADDRESS', 60),
+      uploadsPerUser: int(env, 'LIMIT_UPLOADS_PER_USER', 30),
+      uploadsPerAddress: int(env, 'LIMIT_UPLOADS_PER_ADDRESS', 60),
+    },
+    liveMaxPerUser: int(env, 'LIVE_MAX_PER_USER', 10, 1),
+    livePingMs: int(env, 'LIVE_PING_MS', 30_000, 100),
     diagnosticsLimit: int(env, 'DIAGNOSTICS_LIMIT', 2000, 1),
     utcOffsetMinutes: env.UTC_OFFSET_MINUTES ? Number(env.UTC_OFFSET_MINUTES) : -new Date().getTimezoneOffset(),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),

@@ -24,8 +24,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   access_hash TEXT NOT NULL UNIQUE,
   refresh_hash TEXT NOT NULL UNIQUE,
   access_expires INTEGER NOT NULL,
-  refresh_expires INTEGER NOT NULL
+  refresh_expires INTEGER NOT NULL,
+  family INTEGER
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS spent_refresh (hash TEXT PRIMARY KEY, family INTEGER NOT NULL, expires INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
@@ -42,6 +45,7 @@ CREATE TABLE IF NOT EXISTS rooms (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS rooms_user ON rooms(user_id);
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -65,6 +69,7 @@ CREATE TABLE IF NOT EXISTS devices (
 );
 CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
 CREATE INDEX IF NOT EXISTS devices_group ON devices(group_id);
+CREATE INDEX IF NOT EXISTS devices_room ON devices(room_id);
 CREATE TABLE IF NOT EXISTS timers (
   id INTEGER PRIMARY KEY,
   device_row INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
@@ -74,6 +79,7 @@ CREATE TABLE IF NOT EXISTS timers (
   status INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS timers_time ON timers(status, control_time);
+CREATE INDEX IF NOT EXISTS timers_device ON timers(device_row);
 CREATE TABLE IF NOT EXISTS scenes (
   id INTEGER PRIMARY KEY,
   device_row INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
@@ -84,6 +90,7 @@ CREATE TABLE IF NOT EXISTS scenes (
   purple INTEGER NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS scenes_device ON scenes(device_row);
 CREATE TABLE IF NOT EXISTS device_logs (
   id INTEGER PRIMARY KEY,
   device_id TEXT NOT NULL,
@@ -93,6 +100,8 @@ CREATE TABLE IF NOT EXISTS device_logs (
   ts INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS device_logs_dev ON device_logs(device_id, ts);
+-- Trimming a device's log to its newest entries walks this index instead of sorting them.
+CREATE INDEX IF NOT EXISTS device_logs_dev_id ON device_logs(device_id, id);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -158,9 +167,25 @@ CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   folder TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
+-- Device steps accepted but not yet carried out; the simulator resumes them when the cloud starts again.
+CREATE TABLE IF NOT EXISTS device_steps (
+  id INTEGER PRIMARY KEY,
+  rows TEXT NOT NULL,
+  command TEXT NOT NULL,
+  origin TEXT NOT NULL,
+  due INTEGER NOT NULL
 );
 `
+
+/** Columns added after the first release, for data folders made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['sessions', 'family', 'INTEGER'],
+  ['uploads', 'size', 'INTEGER NOT NULL DEFAULT 0'],
+]
 
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
@@ -168,6 +193,10 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (columns.length > 0 && !columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
   db.exec(SCHEMA)
   return db
 }

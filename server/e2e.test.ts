@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_PHONE } from './seed'
+import { SMART_SOCKET } from '../shared/wire'
 
 let child: ChildProcess
 let dir: string
@@ -53,7 +54,7 @@ it('signs in the demo user and sees a socket command come back over the WebSocke
   const login = await get(`/mp/user/loginBySms?phone=${DEMO_PHONE}&code=135790&channel=APP`, { uuid: 'e2e' })
   expect(login.code).toBe(200)
   const token: string = login.data.token
-  const socket = (await get('/mp/equipment/list', { token })).data.find((d: any) => d.categoryId === '2002970947300089858')
+  const socket = (await get('/mp/equipment/list', { token })).data.find((d: any) => d.categoryId === SMART_SOCKET)
 
   const ws = new WebSocket(`${base.replace('http', 'ws')}/ws?token=${token}`, { headers: { token } })
   await new Promise((r, j) => ws.once('open', r).once('error', j))

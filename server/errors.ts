@@ -1,4 +1,9 @@
 // The response envelope and the refusals the cloud answers with (HTTP 200, a non-200 `code`, a Chinese `msg`).
+import type { Envelope } from '../shared/wire'
+import { isTextPattern } from './text'
+
+export type { Envelope }
+
 export const Code = {
   OK: 200,
   BAD_REQUEST: 400,
@@ -10,12 +15,6 @@ export const Code = {
   INTERNAL: 500,
   DEVICE_OFFLINE: 503,
 } as const
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: Code.OK, msg, data }
@@ -32,6 +31,8 @@ export class ApiError extends Error {
 
 export const badRequest = (msg: string) => new ApiError(Code.BAD_REQUEST, msg)
 export const notFound = (msg: string) => new ApiError(Code.NOT_FOUND, msg)
+
+export const NOT_FOUND_MSG = '资源不存在'
 
 /** Text answered for every call without a usable access token. */
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
@@ -76,6 +77,7 @@ export function validationMessage(errors: AjvLikeError[], context: string): stri
     case 'exclusiveMaximum':
       return `参数错误：${name}超出允许范围`
     case 'pattern':
+      return isTextPattern(e.params.pattern) ? `参数错误：${name}含有不允许的字符` : `参数错误：${name}格式不正确`
     case 'format':
       return `参数错误：${name}格式不正确`
     case 'enum':

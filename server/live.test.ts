@@ -21,9 +21,9 @@ interface Client {
   next(): Promise<any>
 }
 
-function connect(url: string, headers: Record<string, string> = {}): Promise<Client> {
+function connect(url: string, headers: Record<string, string> = {}, options: WebSocket.ClientOptions = {}): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { headers })
+    const ws = new WebSocket(url, { headers, ...options })
     const messages: any[] = []
     const waiting: ((m: any) => void)[] = []
     ws.on('message', (raw) => {
@@ -69,11 +69,90 @@ describe('live channel', () => {
     for (const c of [byQuery, byHeader, other]) c.ws.close()
   })
 
+  it('refuses an upgrade at any path but /ws, also where a route answers plain requests', async () => {
+    const { token } = await signInGuest(cloud.app, 'wrong-path')
+    await expect(connect(`${base.replace(/\/ws$/, '/mp/common/articleList')}?token=${token}`)).rejects.toThrow('refused 404')
+  })
+
   it('closes the connections of a session that signs out', async () => {
     const { token } = await signInGuest(cloud.app, 'leaver')
     const c = await connect(`${base}?token=${token}`)
     const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
     await call(cloud.app, 'GET', '/mp/user/logout', { token })
     expect(await closed).toBe(4001)
+  })
+})
+
+describe('a connection’s life', () => {
+  let own: TestCloud
+  let url: string
+  const PING = 1000
+  beforeAll(async () => {
+    own = await makeCloud({ LIVE_MAX_PER_USER: '2', LIVE_PING_MS: String(PING), ACCESS_TOKEN_TTL: '5' })
+    await own.app.listen({ host: '127.0.0.1', port: 0 })
+    url = `ws://127.0.0.1:${(own.app.server.address() as { port: number }).port}/ws`
+  })
+  afterAll(() => own.close())
+
+  const closed = (c: Client) => new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
+  /** Real time for frames in flight to arrive. */
+  const settle = () => new Promise((r) => setTimeout(r, 50))
+
+  it('ends with a token renewal: the old token’s connection closes', async () => {
+    const who = await signInGuest(own.app, 'renewing')
+    const c = await connect(`${url}?token=${who.token}`)
+    const code = closed(c)
+    expect((await call(own.app, 'GET', '/mp/user/reftoken?', { headers: { reftoken: who.reftoken } })).body.code).toBe(200)
+    expect(await code).toBe(4001)
+  })
+
+  it('ends when its token expires, and at a heartbeat after the session was ended elsewhere', async () => {
+    const a = await signInGuest(own.app, 'expiring')
+    const c = await connect(`${url}?token=${a.token}`)
+    const code = closed(c)
+    // Time goes by a ping at a time, so that the client's answers arrive in between.
+    for (let t = 0; t < 4; t++) {
+      await own.clock.advance(PING)
+      await settle()
+    }
+    c.ws.send(JSON.stringify({ code: '3' }))
+    await settle()
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    await own.clock.advance(PING)
+    expect(await code).toBe(4001)
+
+    const b = await signInGuest(own.app, 'ended-elsewhere')
+    const d = await connect(`${url}?token=${b.token}`)
+    const dCode = closed(d)
+    own.app.cloud.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(b.userId)
+    d.ws.send(JSON.stringify({ code: '3' }))
+    expect(await dCode).toBe(4001)
+  })
+
+  it('is pinged, and dropped when it answers nothing', async () => {
+    const who = await signInGuest(own.app, 'pinged')
+    const alive = await connect(`${url}?token=${who.token}`)
+    const mute = await connect(`${url}?token=${who.token}`, {}, { autoPong: false })
+    const muteClosed = closed(mute)
+    for (let i = 0; i < 3; i++) {
+      await own.clock.advance(PING)
+      await settle()
+    }
+    expect(await muteClosed).toBe(1006)
+    expect(alive.ws.readyState).toBe(WebSocket.OPEN)
+    alive.ws.close()
+  })
+
+  it('is one of at most a few per user: a further one closes the oldest', async () => {
+    const who = await signInGuest(own.app, 'many')
+    const first = await connect(`${url}?token=${who.token}`)
+    const firstClosed = closed(first)
+    const second = await connect(`${url}?token=${who.token}`)
+    const third = await connect(`${url}?token=${who.token}`)
+    expect(await firstClosed).toBe(4008)
+    await settle()
+    expect([second.ws.readyState, third.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
+    second.ws.close()
+    third.ws.close()
   })
 })

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sessions } from './auth'
 import { headerText } from './auth'
-import { Code, SESSION_EXPIRED } from './errors'
+import type { Clock, TimerHandle } from './clock'
+import { Code, NOT_FOUND_MSG, SESSION_EXPIRED } from './errors'
 
 export interface LiveConnection {
   send(text: string): void
@@ -21,13 +22,25 @@ interface Entry {
   conn: LiveConnection
 }
 
+/** Close codes the client sees; any of them makes it reconnect, with the token it holds then. */
+export const CLOSE_SESSION_ENDED = 4001
+export const CLOSE_TOO_MANY = 4008
+
 export class LiveHub {
   private byUser = new Map<number, Set<Entry>>()
+
+  /** `maxPerUser`: connections one account may hold; a further one closes the oldest, which is the likeliest to be dead. */
+  constructor(private maxPerUser = Number.POSITIVE_INFINITY) {}
 
   add(userId: number, sessionId: number, conn: LiveConnection): () => void {
     const entry = { sessionId, conn }
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
+    for (const old of set) {
+      if (set.size < this.maxPerUser) break
+      set.delete(old)
+      old.conn.close(CLOSE_TOO_MANY, 'too many connections')
+    }
     set.add(entry)
     return () => {
       set.delete(entry)
@@ -57,9 +70,15 @@ export class LiveHub {
   closeWhere(match: { sessionId?: number; userId?: number }): void {
     for (const [userId, set] of this.byUser) {
       for (const e of set) {
-        if (match.userId === userId || (match.sessionId !== undefined && match.sessionId === e.sessionId)) e.conn.close(4001, 'session ended')
+        if (match.userId === userId || (match.sessionId !== undefined && match.sessionId === e.sessionId)) e.conn.close(CLOSE_SESSION_ENDED, 'session ended')
       }
     }
+  }
+
+  /** Ends the connections opened with any of these sessions (renewed, revoked, evicted). */
+  closeSessions(sessionIds: number[]): void {
+    const ended = new Set(sessionIds)
+    for (const set of this.byUser.values()) for (const e of set) if (ended.has(e.sessionId)) e.conn.close(CLOSE_SESSION_ENDED, 'session ended')
   }
 
   closeAll(): void {
@@ -70,7 +89,24 @@ export class LiveHub {
 
 export const HEARTBEAT = '3'
 
-export function registerLiveRoute(app: FastifyInstance, sessions: Sessions, hub: LiveHub): void {
+export interface LiveRouteDeps {
+  sessions: Sessions
+  hub: LiveHub
+  clock: Clock
+  /** Interval of the cloud's ping; a connection that has answered nothing since the last one is dropped. */
+  pingMs: number
+}
+
+const isUpgrade = (value: string | string[] | undefined) => typeof value === 'string' && value.toLowerCase() === 'websocket'
+
+/** Refuses a WebSocket upgrade on any path but /ws; the plugin would otherwise upgrade it and close it at once. */
+export function refuseOtherUpgrades(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (isUpgrade(req.headers.upgrade) && req.routeOptions.url !== '/ws') return reply.code(404).send({ code: Code.NOT_FOUND, msg: NOT_FOUND_MSG, data: null })
+  })
+}
+
+export function registerLiveRoute(app: FastifyInstance, { sessions, hub, clock, pingMs }: LiveRouteDeps): void {
   app.get<{ Querystring: { token?: string } }>(
     '/ws',
     {
@@ -82,24 +118,52 @@ export function registerLiveRoute(app: FastifyInstance, sessions: Sessions, hub:
         if (!session) return reply.code(401).send({ code: Code.UNAUTHORIZED, msg: SESSION_EXPIRED, data: null })
         req.userId = session.user_id
         req.sessionId = session.id
+        req.accessExpires = session.access_expires
       },
     },
     (socket, req) => {
-      const remove = hub.add(req.userId!, req.sessionId!, {
-        send: (text) => socket.send(text),
-        close: (code, reason) => socket.close(code, reason),
-      })
+      const sessionId = req.sessionId!
+      const expires = req.accessExpires ?? clock.now()
+      const end = (code: number, reason: string) => socket.close(code, reason)
+      const remove = hub.add(req.userId!, sessionId, { send: (text) => socket.send(text), close: end })
+      // A connection lives no longer than the token it was opened with.
+      const checkSession = () => {
+        if (!sessions.alive(sessionId)) end(CLOSE_SESSION_ENDED, 'session ended')
+      }
+      const expiry = clock.setTimeout(checkSession, Math.max(0, expires - clock.now()))
+      let answered = true
+      let ping: TimerHandle | null = null
+      const schedulePing = () => {
+        ping = clock.setTimeout(() => {
+          // Nothing since the last ping: the peer is gone without a close (a phone that lost its network).
+          if (!answered) return socket.terminate()
+          answered = false
+          socket.ping()
+          schedulePing()
+        }, pingMs)
+      }
+      schedulePing()
+      socket.on('pong', () => (answered = true))
       socket.on('message', (raw) => {
+        answered = true
         // The client sends only the heartbeat; anything else is ignored.
         try {
           const msg = JSON.parse(String(raw)) as { code?: unknown }
-          if (msg?.code === HEARTBEAT) return
+          if (msg?.code === HEARTBEAT) checkSession()
         } catch {
           /* not JSON: ignored */
         }
       })
-      socket.on('close', remove)
-      socket.on('error', remove)
+      let cleaned = false
+      const cleanup = () => {
+        if (cleaned) return
+        cleaned = true
+        remove()
+        clock.clearTimeout(expiry)
+        clock.clearTimeout(ping)
+      }
+      socket.on('close', cleanup)
+      socket.on('error', cleanup)
     },
   )
 }

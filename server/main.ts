@@ -21,6 +21,9 @@ try {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host
   // Scripts and the end-to-end test read this line to find the cloud.
   process.stdout.write(`澜庭 cloud listening at http://${host}:${port} (demo account ${DEMO_PHONE})\n`)
+  if (!config.publicUrl && ['0.0.0.0', '::'].includes(config.host)) {
+    app.log.warn('listening on every address without PUBLIC_URL: upload and icon addresses name 127.0.0.1, which other machines cannot reach')
+  }
 } catch (err) {
   app.log.error({ err }, 'cloud failed to start')
   process.exit(1)

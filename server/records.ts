@@ -2,9 +2,9 @@
 import type { Db } from './db'
 import { notFound } from './errors'
 import { formatIso } from './time'
+import { type Device, type DeviceType, type OnlineFlag, SMART_SOCKET, type SwitchCode, WIFI_LED } from '../shared/wire'
 
-export const WIFI_LED = '1767853457825636354'
-export const SMART_SOCKET = '2002970947300089858'
+export { SMART_SOCKET, WIFI_LED }
 
 export type DeviceKind = 'light' | 'socket' | 'other'
 
@@ -30,20 +30,8 @@ export interface DeviceRow {
   created_at: number
 }
 
-export interface DeviceRecord {
-  id: number
-  deviceId: string
-  name: string
-  deviceType: number
-  categoryId: string
-  roomId: number
-  roomName: string
-  offline: number
-  code: number
-  state: number
-  whiteBrightness: number
-  yellowBrightness: number
-  purpleBrightness: number
+/** The device record as listed, with the firmware version and a pending delayed switch. */
+export type DeviceRecord = Device & {
   groupCount: number
   groupId: number | null
   groupName: string
@@ -102,12 +90,12 @@ function toRecord(db: Db, row: ListedRow, offsetMin: number, membersByGroup?: Ma
     id: row.id,
     deviceId: row.device_id,
     name: row.name,
-    deviceType: row.device_type,
+    deviceType: row.device_type as DeviceType,
     categoryId: row.category_id,
     roomId: row.room_id,
     roomName: row.room_name ?? '',
-    offline: s.offline,
-    code: s.code,
+    offline: s.offline as OnlineFlag,
+    code: s.code as SwitchCode,
     state: s.state,
     whiteBrightness: s.white,
     yellowBrightness: s.yellow,

@@ -6,6 +6,7 @@ import type { CloudConfig } from './config'
 import { ApiError, badRequest, Code } from './errors'
 import { kindOf, type DeviceRow } from './records'
 import { readings } from './sim/energy'
+import { PLAIN_CHAR } from './text'
 
 export interface RegistrationBody {
   deviceId: string
@@ -16,7 +17,13 @@ export interface RegistrationBody {
 
 export const DEVICE_ID_PATTERN = '^[0-9A-F]{12}$'
 /** The entered name (1 to 10 characters), or that name with "-" and four hexadecimal digits when several devices are added at once. */
-export const REGISTRATION_NAME_PATTERN = '^[^\\r\\n]{1,10}(-[0-9A-F]{4})?$'
+export const REGISTRATION_NAME_PATTERN = `^${PLAIN_CHAR}{1,10}(-[0-9A-F]{4})?$`
+
+/**
+ * Records (devices and groups) one account may hold. The device list is answered whole, never paged,
+ * so its length must stay bounded; a hundred is many times a household's lights and sockets.
+ */
+export const MAX_DEVICES_PER_USER = 100
 
 /** Factory state of a new virtual device. */
 function factoryState(kind: ReturnType<typeof kindOf>, deviceId: string, now: number) {
@@ -46,6 +53,8 @@ export class Registrations {
     const owned = this.ownerOf(body.deviceId)
     if (owned !== undefined && owned !== userId) throw new ApiError(Code.CONFLICT, '该设备已被其他账号绑定，请先在原账号中删除该设备')
     if (owned === userId) return true
+    const records = (this.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(userId) as { n: number }).n
+    if (records >= MAX_DEVICES_PER_USER) throw badRequest(`设备和群组数量不能超过${MAX_DEVICES_PER_USER}个`)
     if (this.config.registrationForceLock || this.busy.has(body.deviceId)) return false
     this.busy.add(body.deviceId)
     try {

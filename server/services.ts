@@ -20,4 +20,6 @@ export interface Services {
   timers: TimerRunner
   registrations: Registrations
   uploadsDir: string
+  /** Address in front of the paths the cloud serves itself (uploads, icons): the setting, else where it listens. */
+  publicBase(): string
 }

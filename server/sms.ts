@@ -23,6 +23,7 @@ export class SmsCodes {
     private fixedCode: string | null,
     private log: FastifyBaseLogger,
     private intervalMs = SMS_INTERVAL_MS,
+    private print: (line: string) => void = () => {},
   ) {}
 
   send(purpose: SmsPurpose, phone: string, uuid: string): void {
@@ -39,17 +40,23 @@ export class SmsCodes {
         )
         .run(phone, purpose, uuid, code, now + SMS_TTL_MS)
     })()
-    // Development delivery: the code goes to the log instead of a carrier.
+    // Development delivery: the code goes to the log and the console instead of a carrier.
     this.log.info({ purpose, phone: maskPhone(phone) }, `SMS code ${code}`)
+    this.print(`SMS code for ${phone}: ${code}`)
   }
 
-  /** Spends the code when it matches; a wrong guess counts against it. */
+  /**
+   * Spends the code when it matches. A wrong guess counts against the code only when it comes with the
+   * code's own uuid: guesses under any other uuid cannot match anyway, and counting them would let a
+   * stranger kill someone else's code (and, through the per-number interval, lock them out).
+   */
   check(purpose: SmsPurpose, phone: string, uuid: string | undefined, code: string): boolean {
     const row = this.db.prepare('SELECT uuid, code, expires, attempts FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
       | { uuid: string; code: string; expires: number; attempts: number }
       | undefined
     if (!row || row.expires <= this.clock.now() || row.attempts >= SMS_MAX_ATTEMPTS) return false
-    if (row.uuid !== uuid || row.code !== code) {
+    if (row.uuid !== uuid) return false
+    if (row.code !== code) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
       return false
     }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, makeCloud, signIn, signInGuest, TEST_CODE, type TestCloud } from './testing/harness'
 import { DEMO_PHONE } from './seed'
 import { SMART_SOCKET, WIFI_LED } from './records'
+import { type Endpoint, ENDPOINTS, endpointList, endpointOf, type EndpointName } from '../shared/endpoints'
 
 interface Ctx {
   token: string
@@ -25,7 +26,6 @@ interface Row {
   headers?: (c: Ctx) => Record<string, string>
   /** Which session sends it: the demo user (default), an experience account, or none. */
   as?: (c: Ctx) => string | undefined
-  public?: boolean
   check?: (data: any, c: Ctx) => void
 }
 
@@ -34,24 +34,21 @@ const profileShape = { id: expect.any(Number), userName: expect.stringMatching(/
 const isTrue = (d: unknown) => expect(d).toBe(true)
 
 const rows: Record<string, Row> = {
-  'GET /mp/sms/LOGIN/{phone}?': { method: 'GET', url: () => '/mp/sms/LOGIN/13900000001?', headers: () => ({ uuid: 'u-1' }), public: true },
+  'GET /mp/sms/LOGIN/{phone}?': { method: 'GET', url: () => '/mp/sms/LOGIN/13900000001?', headers: () => ({ uuid: 'u-1' }) },
   'GET /mp/user/loginBySms': {
     method: 'GET',
     url: () => `/mp/user/loginBySms?phone=13900000001&code=${TEST_CODE}&channel=APP`,
     headers: () => ({ uuid: 'u-1' }),
-    public: true,
     check: (d) => expect(d).toMatchObject({ token: expect.any(String), reftoken: expect.any(String), userInfo: { ...profileShape, userTelephone: '13900000001' } }),
   },
   'GET /mp/user/loginByUniverify': {
     method: 'GET',
     url: () => '/mp/user/loginByUniverify?openid=open-1&access_token=demo-univerify-token',
-    public: true,
     check: (d) => expect(d.userInfo.userTelephone).toBe(DEMO_PHONE),
   },
   'GET /mp/user/loginByNoPhone': {
     method: 'GET',
     url: () => '/mp/user/loginByNoPhone?code=device-wire&channel=APP',
-    public: true,
     check: (d) => {
       expect(d.userInfo).toMatchObject(profileShape)
       expect(d.userInfo).not.toHaveProperty('userTelephone')
@@ -65,19 +62,18 @@ const rows: Record<string, Row> = {
     check: (d) => expect(Object.keys(d).sort()).toEqual(['brokerageUserCount', 'fanCount', 'followerCount', 'historyPoint', 'likeCount', 'point']),
   },
   'GET /mp/user/checkPhone': { method: 'GET', url: () => '/mp/user/checkPhone?phone=13900000002', as: (c) => c.guest },
-  'GET /mp/sms/BIND_MOBILE/{phone}?': { method: 'GET', url: () => '/mp/sms/BIND_MOBILE/13900000002?', headers: () => ({ uuid: 'u-2' }), public: true },
+  'GET /mp/sms/BIND_MOBILE/{phone}?': { method: 'GET', url: () => '/mp/sms/BIND_MOBILE/13900000002?', headers: () => ({ uuid: 'u-2' }) },
   'GET /mp/user/bingPhone': { method: 'GET', url: () => `/mp/user/bingPhone?phone=13900000002&code=${TEST_CODE}&uuid=u-2`, as: (c) => c.guest },
   'GET /mp/user/reftoken?': {
     method: 'GET',
     url: () => '/mp/user/reftoken?',
     headers: (c) => ({ token: c.spare.token, reftoken: c.spare.reftoken }),
-    public: true,
     check: (d, c) => {
       expect(d).toEqual({ token: expect.any(String), reftoken: expect.any(String) })
       c.spare = d
     },
   },
-  'GET /mp/user/logout': { method: 'GET', url: () => '/mp/user/logout', as: (c) => c.spare.token, public: true },
+  'GET /mp/user/logout': { method: 'GET', url: () => '/mp/user/logout', as: (c) => c.spare.token },
   'DELETE /mp/user/cancelAccount': { method: 'DELETE', url: (c) => `/mp/user/cancelAccount?id=${c.doomed.userId}`, as: (c) => c.doomed.token },
 
   'GET /mp/notice/getNewNotice': {
@@ -104,7 +100,6 @@ const rows: Record<string, Row> = {
   'GET /mp/common/category/list': {
     method: 'GET',
     url: () => '/mp/common/category/list',
-    public: true,
     check: (d) => {
       for (const id of [WIFI_LED, SMART_SOCKET]) expect(d.find((x: any) => x.id === id)).toMatchObject({ code: expect.stringMatching(/^B04/), hasWifi: '1', cfunction: expect.stringMatching(/.+/) })
       expect(d.some((x: any) => x.hasWifi === '0' && x.pid !== '0' && d.some((p: any) => p.id === x.pid && p.pid !== '0'))).toBe(true)
@@ -113,22 +108,21 @@ const rows: Record<string, Row> = {
   'GET /mp/common/articleList': {
     method: 'GET',
     url: () => '/mp/common/articleList',
-    public: true,
     check: (d, c) => {
       expect(new Set(d.map((a: any) => a.label)).size).toBeGreaterThan(1)
       c.kept.article = d[0].code
     },
   },
-  'GET /mp/common/article/{code}': { method: 'GET', url: (c) => `/mp/common/article/${c.kept.article}`, public: true, check: (d) => expect(d).toEqual({ title: expect.any(String), content: expect.stringContaining('<') }) },
-  'GET /mp/common/article/user_agreement': { method: 'GET', url: () => '/mp/common/article/user_agreement', public: true, check: (d) => expect(d.title).toBe('用户协议') },
-  'GET /mp/common/article/privacy_policy': { method: 'GET', url: () => '/mp/common/article/privacy_policy', public: true, check: (d) => expect(d.title).toBe('隐私政策') },
-  'GET /mp/common/dict/article_types': { method: 'GET', url: () => '/mp/common/dict/article_types', public: true, check: (d) => expect(d[0]).toEqual({ dictLabel: expect.any(String), dictValue: expect.any(String) }) },
-  'GET /mp/common/configKey/light.version': { method: 'GET', url: () => '/mp/common/configKey/light.version', public: true, check: (d) => expect(d).toMatch(/^\d+(\.\d+)+$/) },
-  'GET /mp/common/configKey/smartsocket.version': { method: 'GET', url: () => '/mp/common/configKey/smartsocket.version', public: true, check: (d) => expect(d).toMatch(/^\d+(\.\d+)+$/) },
-  'GET /mp/common/version/latest': { method: 'GET', url: () => '/mp/common/version/latest?osName=android&version=2.1.1', public: true, check: (d) => expect(d).toBeNull() },
-  'POST /mp/common/log': { method: 'POST', url: () => '/mp/common/log', public: true, body: () => ({ channel: 'APP', deviceId: 'd', tag: 'Login', data: { step: 1 }, version: '2.1.1', timeStamp: 1 }) },
-  'POST /mp/common/logs': { method: 'POST', url: () => '/mp/common/logs', public: true, body: () => [{ tag: 'SystemInfo', data: {} }, { tag: 'pageCount', data: 3 }] },
-  'POST /mp/common/interfaceLog': { method: 'POST', url: () => '/mp/common/interfaceLog', public: true, body: () => ({ tag: 'BLE', interfaceName: 'createBLEConnection', data: { errCode: 10003 } }) },
+  'GET /mp/common/article/{code}': { method: 'GET', url: (c) => `/mp/common/article/${c.kept.article}`, check: (d) => expect(d).toEqual({ title: expect.any(String), content: expect.stringContaining('<') }) },
+  'GET /mp/common/article/user_agreement': { method: 'GET', url: () => '/mp/common/article/user_agreement', check: (d) => expect(d.title).toBe('用户协议') },
+  'GET /mp/common/article/privacy_policy': { method: 'GET', url: () => '/mp/common/article/privacy_policy', check: (d) => expect(d.title).toBe('隐私政策') },
+  'GET /mp/common/dict/article_types': { method: 'GET', url: () => '/mp/common/dict/article_types', check: (d) => expect(d[0]).toEqual({ dictLabel: expect.any(String), dictValue: expect.any(String) }) },
+  'GET /mp/common/configKey/light.version': { method: 'GET', url: () => '/mp/common/configKey/light.version', check: (d) => expect(d).toMatch(/^\d+(\.\d+)+$/) },
+  'GET /mp/common/configKey/smartsocket.version': { method: 'GET', url: () => '/mp/common/configKey/smartsocket.version', check: (d) => expect(d).toMatch(/^\d+(\.\d+)+$/) },
+  'GET /mp/common/version/latest': { method: 'GET', url: () => '/mp/common/version/latest?osName=android&version=2.1.1', check: (d) => expect(d).toBeNull() },
+  'POST /mp/common/log': { method: 'POST', url: () => '/mp/common/log', body: () => ({ channel: 'APP', deviceId: 'd', tag: 'Login', data: { step: 1 }, version: '2.1.1', timeStamp: 1 }) },
+  'POST /mp/common/logs': { method: 'POST', url: () => '/mp/common/logs', body: () => [{ tag: 'SystemInfo', data: {} }, { tag: 'pageCount', data: 3 }] },
+  'POST /mp/common/interfaceLog': { method: 'POST', url: () => '/mp/common/interfaceLog', body: () => ({ tag: 'BLE', interfaceName: 'createBLEConnection', data: { errCode: 10003 } }) },
 
   'GET /mp/equipment/list': {
     method: 'GET',
@@ -314,8 +308,27 @@ describe('query-only POSTs', () => {
   })
 })
 
+/** The endpoint table's row of a walk row, by its method and path ("GET /mp/room/list?" is `getRoomList`). */
+function endpointOfRow(key: string): EndpointName | undefined {
+  const [method, target] = key.split(' ')
+  return endpointOf(method, target.split('?')[0])
+}
+
+describe('the walk covers the endpoint table', () => {
+  it('every row above is a row of the table, and every JSON row of the table is walked', () => {
+    const walked = Object.keys(rows).map((key) => [key, endpointOfRow(key)] as const)
+    expect(walked.filter(([, name]) => name === undefined)).toEqual([])
+    const covered = new Set(walked.map(([, name]) => name))
+    // The multipart upload has its own tests.
+    expect(endpointList().filter(([name, e]) => e.body !== 'multipart' && !covered.has(name)).map(([name]) => name)).toEqual([])
+  })
+})
+
 describe('protected rows refuse a missing or expired access token with HTTP 401', () => {
-  const protectedRows = Object.entries(rows).filter(([, r]) => !r.public)
+  const protectedRows = Object.entries(rows).filter(([key]) => {
+    const name = endpointOfRow(key)
+    return name !== undefined && !(ENDPOINTS[name] as Endpoint).public
+  })
 
   it.each(protectedRows)('%s without a token', async (_name, row) => {
     const res = await call(cloud.app, row.method, row.url(c), { body: row.body?.(c) })

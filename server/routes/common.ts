@@ -5,11 +5,17 @@ import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { uid } from '../auth'
 import type { Services } from '../services'
-import { badRequest, Code, ok } from '../errors'
-import { publicBase } from '../schemas'
+import { ApiError, badRequest, Code, ok } from '../errors'
+import { identifierKey, scrubReport } from '../diagnostics'
+import { byAddress, byUser, hourlyLimit } from '../limits'
 
 const pub = { public: true }
 export const UPLOAD_FOLDERS = ['avatar', 'feedback'] as const
+/** The generated name of a stored upload. */
+export const UPLOAD_NAME_PATTERN = '^(avatar|feedback)-[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
+export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
+export const QUOTA_FULL = '图片存储空间已用完'
+export const BAD_MULTIPART = '上传内容格式不正确'
 
 /** The image kind told by a file's first bytes; the client's file name and type are not trusted. */
 export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -21,7 +27,8 @@ export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 }
 
 export function storeDiagnostic(s: Services, kind: string, userId: number | null, body: unknown): void {
-  s.db.prepare('INSERT INTO diagnostics (kind, user_id, body, received_at) VALUES (?, ?, ?, ?)').run(kind, userId, JSON.stringify(body), s.clock.now())
+  const stored = scrubReport(body, identifierKey(s.db))
+  s.db.prepare('INSERT INTO diagnostics (kind, user_id, body, received_at) VALUES (?, ?, ?, ?)').run(kind, userId, JSON.stringify(stored), s.clock.now())
   s.db.prepare('DELETE FROM diagnostics WHERE id <= (SELECT MAX(id) FROM diagnostics) - ?').run(s.config.diagnosticsLimit)
 }
 
@@ -44,29 +51,51 @@ export function commonRoutes(app: FastifyInstance, s: Services): void {
     return ok(true)
   })
 
+  const uploadsByUser = hourlyLimit(app, s.config.limits.uploadsPerUser, byUser, TOO_MANY_UPLOADS)
+  const uploadsByAddress = hourlyLimit(app, s.config.limits.uploadsPerAddress, byAddress, TOO_MANY_UPLOADS)
+
   app.post('/mp/common/upload', async (req, reply) => {
+    // The caller is known before a byte is read, and nothing reaches the disk before every check passed.
+    const userId = uid(req)
+    await uploadsByUser.take(req)
+    await uploadsByAddress.take(req)
     if (!req.isMultipart()) return reply.send({ code: Code.BAD_REQUEST, msg: '请以 multipart/form-data 上传文件', data: null })
     let file: Buffer | null = null
     let folder: string | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          part.file.resume()
-          continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume()
+            continue
+          }
+          file = await part.toBuffer()
+        } else if (part.fieldname === 'folder') {
+          folder = String(part.value)
         }
-        file = await part.toBuffer()
-      } else if (part.fieldname === 'folder') {
-        folder = String(part.value)
       }
+    } catch (err) {
+      // A broken form (no boundary, cut short) is the sender's fault; the size refusal keeps its own text.
+      if (err instanceof ApiError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      throw badRequest(BAD_MULTIPART)
     }
     if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('参数错误：folder 只能是 avatar 或 feedback')
     if (!file || file.length === 0) throw badRequest('请选择要上传的图片')
     const ext = sniffImage(file)
     if (!ext) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }).n
+    if (used + file.length > s.config.uploadQuotaBytes) throw badRequest(QUOTA_FULL)
     const name = `${folder}-${crypto.randomBytes(16).toString('hex')}.${ext}`
-    fs.writeFileSync(path.join(s.uploadsDir, name), file)
-    s.db.prepare('INSERT INTO uploads (name, user_id, folder, created_at) VALUES (?, ?, ?, ?)').run(name, uid(req), folder, s.clock.now())
-    const url = `${publicBase(req, s.config.publicUrl)}/static/uploads/${name}`
+    const target = path.join(s.uploadsDir, name)
+    try {
+      fs.writeFileSync(target, file)
+      s.db.prepare('INSERT INTO uploads (name, user_id, folder, created_at, size) VALUES (?, ?, ?, ?, ?)').run(name, userId, folder, s.clock.now(), file.length)
+    } catch (err) {
+      // A file without its record would be served to anyone and counted against nobody.
+      fs.rmSync(target, { force: true })
+      throw err
+    }
+    const url = `${s.publicBase()}/static/uploads/${name}`
     return { code: Code.OK, msg: '上传成功', data: url, url }
   })
 }

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { uid } from '../auth'
 import type { Services } from '../services'
 import { badRequest, notFound, ok } from '../errors'
-import { obj, publicBase, queryNumber } from '../schemas'
+import { multilineText, obj, plainText, queryNumber } from '../schemas'
 import { formatDateTime } from '../time'
 import { compareVersions } from '../versions'
 
 const pub = { public: true }
 export const FEEDBACK_DICT = 'article_types'
+/** Feedback entries one account keeps; the list is answered whole. */
+export const MAX_FEEDBACK_PER_USER = 100
 
 export function contentRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock, config } = s
@@ -43,20 +45,19 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
     return ok(rows.map((f) => ({ id: f.id, type: f.type, status: f.status, createTime: formatDateTime(f.created_at, config.utcOffsetMinutes), title: f.title, content: f.content, images: f.images })))
   })
 
-  const shortText = (max: number) => ({ type: 'string', maxLength: max }) as const
   app.post<{ Body: { type: string; title: string; content: string; images?: string; phone?: string; email?: string; systemInfo?: string } }>(
     '/mp/feedback',
     {
       schema: {
         body: obj(
           {
-            type: { type: 'string', minLength: 1, maxLength: 32 },
-            title: { type: 'string', minLength: 1, maxLength: 30 },
-            content: { type: 'string', minLength: 1, maxLength: 2000 },
-            images: { type: 'string', maxLength: 3000, pattern: '^$|^[^,]+(,[^,]+){0,4}$' },
-            phone: shortText(32),
-            email: shortText(128),
-            systemInfo: shortText(16384),
+            type: plainText(32, 1),
+            title: plainText(30, 1),
+            content: multilineText(2000, 1),
+            images: { ...plainText(3000), allOf: [{ pattern: '^$|^[^,]+(,[^,]+){0,4}$' }] },
+            phone: plainText(32),
+            email: plainText(128),
+            systemInfo: multilineText(16384),
           },
           ['type', 'title', 'content'],
         ),
@@ -65,6 +66,8 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
     async (req) => {
       const b = req.body
       if (!db.prepare('SELECT 1 FROM dict_entries WHERE dict_type = ? AND value = ?').get(FEEDBACK_DICT, b.type)) throw badRequest('问题类型无效')
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(uid(req)) as { n: number }).n
+      if (count >= MAX_FEEDBACK_PER_USER) throw badRequest(`反馈数量已达上限（${MAX_FEEDBACK_PER_USER}条）`)
       db.prepare(
         'INSERT INTO feedback (user_id, type, title, content, images, phone, email, system_info, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(uid(req), b.type, b.title, b.content, b.images ?? '', b.phone ?? '', b.email ?? '', b.systemInfo ?? '', '待处理', clock.now())
@@ -72,8 +75,8 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
     },
   )
 
-  app.get('/mp/common/category/list', { config: pub }, async (req) => {
-    const base = publicBase(req, config.publicUrl)
+  app.get('/mp/common/category/list', { config: pub }, async () => {
+    const base = s.publicBase()
     const rows = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as {
       id: string
       pid: string
@@ -119,7 +122,7 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
       // Up to date: `data` stays empty.
       if (!latest || compareVersions(latest, req.query.version) <= 0) return ok(null, '当前已是最新版本')
       const ios = (req.query.osName ?? '').toLowerCase() === 'ios'
-      const android = config.latestAppUrlAndroid || `${publicBase(req, config.publicUrl)}/static/uploads/lanting-${latest}.apk`
+      const android = config.latestAppUrlAndroid || `${s.publicBase()}/static/uploads/lanting-${latest}.apk`
       return ok({ version: latest, contents: config.latestAppNotes, downloadUrl: ios ? config.latestAppUrlIos : android })
     },
   )

@@ -6,12 +6,18 @@ import type { Services } from '../services'
 import { badRequest, ok } from '../errors'
 import { listRecords, ownedByDeviceId, ownedById, type DeviceRow } from '../records'
 import { searchLogs } from '../logs'
-import { DEVICE_ID_PATTERN, REGISTRATION_NAME_PATTERN, type RegistrationBody } from '../registration'
-import { deviceIdText, name10, obj, queryNumber, recordId, toNumber } from '../schemas'
+import { DEVICE_ID_PATTERN, MAX_DEVICES_PER_USER, REGISTRATION_NAME_PATTERN, type RegistrationBody } from '../registration'
+import { deviceIdText, name10, obj, plainText, queryNumber, recordId, toNumber } from '../schemas'
 import { formatIso } from '../time'
+import { byAddress, byUser, hourlyLimit } from '../limits'
 
 export const MAX_TIMERS_PER_DEVICE = 20
-const idList = { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$' } as const
+/**
+ * Members of one group. A group command is one device step per member and the group's state is worked
+ * out over all of them; twenty covers every light or socket of one kind in a home.
+ */
+export const MAX_GROUP_MEMBERS = 20
+const idList = { type: 'string', maxLength: MAX_GROUP_MEMBERS * 17, pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$' } as const
 const controlTime = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$' } as const
 const controlDate = { type: ['string', 'null'], pattern: '^$|^[1-7](,[1-7]){0,6}$' } as const
 const onOff01 = { type: 'integer', enum: [0, 1] } as const
@@ -38,6 +44,9 @@ interface TimerBody {
 export function equipmentRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock, sim, config } = s
   const offset = config.utcOffsetMinutes
+  const TOO_MANY_REGISTRATIONS = '添加设备过于频繁，请稍后再试'
+  const registrationsByUser = hourlyLimit(app, config.limits.registrationsPerUser, byUser, TOO_MANY_REGISTRATIONS)
+  const registrationsByAddress = hourlyLimit(app, config.limits.registrationsPerAddress, byAddress, TOO_MANY_REGISTRATIONS)
 
   app.get<{ Querystring: { deviceType?: string } }>(
     '/mp/equipment/list',
@@ -53,14 +62,16 @@ export function equipmentRoutes(app: FastifyInstance, s: Services): void {
           {
             deviceId: { type: 'string', pattern: DEVICE_ID_PATTERN },
             name: { type: 'string', pattern: REGISTRATION_NAME_PATTERN },
-            bleMac: { type: 'string', maxLength: 64 },
-            categoryId: { type: 'string', minLength: 1, maxLength: 32 },
+            bleMac: plainText(64),
+            categoryId: plainText(32, 1),
           },
           ['deviceId', 'name', 'categoryId'],
         ),
       },
     },
     async (req) => {
+      await registrationsByUser.take(req)
+      await registrationsByAddress.take(req)
       const registered = await s.registrations.register(uid(req), req.body)
       return ok(registered, registered ? '注册成功' : '设备正在注册中，请稍候')
     },
@@ -88,6 +99,7 @@ export function equipmentRoutes(app: FastifyInstance, s: Services): void {
   const groupMembers = (userId: number, text: string): DeviceRow[] => {
     const rows = parseIds(text).map((id) => ownedById(db, userId, id))
     if (rows.length < 2) throw badRequest('群组至少需要两个设备')
+    if (rows.length > MAX_GROUP_MEMBERS) throw badRequest(`群组最多包含${MAX_GROUP_MEMBERS}个设备`)
     if (rows.some((r) => r.device_type !== 0)) throw badRequest('群组不能加入其他群组')
     if (rows.some((r) => r.category_id !== rows[0].category_id)) throw badRequest('设备类别不一致，请选择相同类别的设备')
     return rows
@@ -98,6 +110,8 @@ export function equipmentRoutes(app: FastifyInstance, s: Services): void {
     { schema: { body: obj({ groupName: name10, equipmentIdList: idList }, ['groupName', 'equipmentIdList']) } },
     async (req) => {
       const members = groupMembers(uid(req), req.body.equipmentIdList)
+      const records = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(uid(req)) as { n: number }).n
+      if (records >= MAX_DEVICES_PER_USER) throw badRequest(`设备和群组数量不能超过${MAX_DEVICES_PER_USER}个`)
       const id = db.transaction(() => {
         const info = db
           .prepare(

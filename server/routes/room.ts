@@ -5,7 +5,11 @@ import type { Services } from '../services'
 import type { Db } from '../db'
 import { badRequest, notFound, ok } from '../errors'
 import { listRecords, ownedById } from '../records'
+import { MAX_DEVICES_PER_USER } from '../registration'
 import { name10, obj, queryNumber, recordId, toNumber } from '../schemas'
+
+/** Rooms one account may have; the app refuses an eleventh with the same text. */
+export const MAX_ROOMS = 10
 
 interface RoomRow {
   id: number
@@ -14,7 +18,7 @@ interface RoomRow {
   equipment_num: number
 }
 
-const ROOM_SQL = `SELECT r.id, r.name, r.sort, (SELECT COUNT(*) FROM devices d WHERE d.room_id = r.id) AS equipment_num FROM rooms r`
+export const ROOM_SQL = `SELECT r.id, r.name, r.sort, (SELECT COUNT(*) FROM devices d WHERE d.room_id = r.id) AS equipment_num FROM rooms r`
 const toRoom = (r: RoomRow) => ({ id: r.id, name: r.name, sort: r.sort, equipmentNum: r.equipment_num })
 
 export function ownedRoom(db: Db, userId: number, id: number): RoomRow {
@@ -33,6 +37,8 @@ export function roomRoutes(app: FastifyInstance, s: Services): void {
   )
 
   app.post<{ Body: { name: string } }>('/mp/room/addRoom', { schema: { body: obj({ name: name10 }, ['name']) } }, async (req) => {
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE user_id = ?').get(uid(req)) as { n: number }).n
+    if (count >= MAX_ROOMS) throw badRequest(`房间数量不能超过${MAX_ROOMS}个`)
     const next = (db.prepare('SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM rooms WHERE user_id = ?').get(uid(req)) as { n: number }).n
     const info = db.prepare('INSERT INTO rooms (user_id, name, sort) VALUES (?, ?, ?)').run(uid(req), req.body.name, next)
     return ok({ id: Number(info.lastInsertRowid) }, '添加成功')
@@ -62,7 +68,7 @@ export function roomRoutes(app: FastifyInstance, s: Services): void {
 
   app.post<{ Body: { roomId: number | string; name: string; sort: number }[] }>(
     '/mp/room/editRoomBatch',
-    { schema: { body: { type: 'array', minItems: 1, maxItems: 100, items: obj({ roomId: recordId, name: name10, sort: sortValue }, ['roomId', 'name', 'sort']) } } },
+    { schema: { body: { type: 'array', minItems: 1, maxItems: MAX_ROOMS, items: obj({ roomId: recordId, name: name10, sort: sortValue }, ['roomId', 'name', 'sort']) } } },
     async (req) => {
       // Every entry is checked before anything changes, so a foreign room in the list changes nothing.
       const rooms = req.body.map((e) => ({ room: ownedRoom(db, uid(req), toNumber(e.roomId)), e }))
@@ -83,7 +89,7 @@ export function roomRoutes(app: FastifyInstance, s: Services): void {
     '/mp/room/moveDevice',
     {
       schema: {
-        body: obj({ currentRoomId: recordId, equipmentIdList: { type: 'string', pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$' } }, ['currentRoomId', 'equipmentIdList']),
+        body: obj({ currentRoomId: recordId, equipmentIdList: { type: 'string', maxLength: MAX_DEVICES_PER_USER * 17, pattern: '^[1-9][0-9]{0,15}(,[1-9][0-9]{0,15})*$' } }, ['currentRoomId', 'equipmentIdList']),
       },
     },
     async (req) => {

@@ -3,24 +3,45 @@ import type { FastifyInstance } from 'fastify'
 import { headerText, uid } from '../auth'
 import type { Services } from '../services'
 import { ApiError, badRequest, Code, ok } from '../errors'
-import { BAD_CODE, type SmsPurpose } from '../sms'
+import { BAD_CODE, TOO_FREQUENT, type SmsPurpose } from '../sms'
 import { createUser, findUserByPhone, getUser, removeAccount, toCounts, toProfile, type UserRow } from '../users'
-import { name10, obj, phoneText, queryNumber, smsCode } from '../schemas'
+import { name10, obj, phoneText, plainText, queryNumber, smsCode } from '../schemas'
+import { byAddress, everyone, hourlyLimit } from '../limits'
+import { UPLOAD_NAME_PATTERN } from './common'
 
-const uuidHeader = { type: 'string', minLength: 1, maxLength: 64 } as const
+const uuidHeader = plainText(64, 1)
 const pub = { public: true }
+export const SMS_BUSY = '短信发送量已达上限，请稍后再试'
+export const TOO_MANY_GUESTS = '体验账号创建过于频繁，请稍后再试'
+export const BAD_IMAGE_URL = '头像地址无效，请重新上传'
 
 export function userRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock, sessions, sms } = s
 
   const loginAnswer = (user: UserRow) => ok({ ...sessions.create(user.id), userInfo: toProfile(user) }, '登录成功')
+  const { limits } = s.config
+  const smsByAddress = hourlyLimit(app, limits.smsPerAddress, byAddress, TOO_FREQUENT)
+  const smsTotal = hourlyLimit(app, limits.smsTotal, everyone, SMS_BUSY)
+  const guestsByAddress = hourlyLimit(app, limits.guestsPerAddress, byAddress, TOO_MANY_GUESTS)
+
+  /** The name of one of the user's own uploads that `url` points at, or null. */
+  const ownUpload = (userId: number, url: string): string | null => {
+    const path = url.startsWith(`${s.publicBase()}/`) ? url.slice(s.publicBase().length) : url
+    const m = /^\/static\/uploads\/([^/?#]+)$/.exec(path)
+    if (!m || !new RegExp(UPLOAD_NAME_PATTERN).test(m[1])) return null
+    return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(m[1], userId) ? m[1] : null
+  }
 
   for (const purpose of ['LOGIN', 'BIND_MOBILE'] as SmsPurpose[]) {
     app.get<{ Params: { phone: string } }>(
       `/mp/sms/${purpose}/:phone`,
       { config: pub, schema: { params: obj({ phone: phoneText }, ['phone']), headers: obj({ uuid: uuidHeader }, ['uuid']) } },
       async (req) => {
+        await smsByAddress.take(req)
+        // The cloud-wide budget counts codes actually sent, so refusals (too soon for a number) spend none of it.
+        await smsTotal.check(req)
         sms.send(purpose, req.params.phone, headerText(req, 'uuid')!)
+        await smsTotal.take(req)
         return ok(null, '验证码已发送')
       },
     )
@@ -44,10 +65,12 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
 
   app.get<{ Querystring: { code: string } }>(
     '/mp/user/loginByNoPhone',
-    { config: pub, schema: { querystring: obj({ code: { type: 'string', minLength: 1, maxLength: 128 }, channel: { type: 'string', maxLength: 32 } }, ['code']) } },
+    { config: pub, schema: { querystring: obj({ code: plainText(128, 1), channel: { type: 'string', maxLength: 32 } }, ['code']) } },
     async (req) => {
       const found = db.prepare('SELECT * FROM users WHERE device_code = ?').get(req.query.code) as UserRow | undefined
-      return loginAnswer(found ?? createUser(db, clock.now(), { deviceCode: req.query.code }))
+      if (found) return loginAnswer(found)
+      await guestsByAddress.take(req)
+      return loginAnswer(createUser(db, clock.now(), { deviceCode: req.query.code }))
     },
   )
 
@@ -70,10 +93,8 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
 
   // Signing out always succeeds, also with a session that has already ended (after a cancellation).
   app.get('/mp/user/logout', { config: pub }, async (req) => {
-    if (req.sessionId !== null) {
-      sessions.end(req.sessionId)
-      s.hub.closeWhere({ sessionId: req.sessionId })
-    }
+    // Ending the session also closes the live connections opened with it.
+    if (req.sessionId !== null) sessions.end(req.sessionId)
     return ok(null, '退出成功')
   })
 
@@ -86,13 +107,15 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
     {
       schema: {
         body: {
-          ...obj({ userName: name10, userImageUrl: { type: 'string', maxLength: 512, pattern: '^(https?://|/)' } }),
+          ...obj({ userName: name10, userImageUrl: { type: 'string', minLength: 1, maxLength: 512 } }),
           anyOf: [{ required: ['userName'] }, { required: ['userImageUrl'] }],
         },
       },
     },
     async (req) => {
       const { userName, userImageUrl } = req.body
+      // Only a picture this user uploaded here: another address would make every viewer's phone fetch it from elsewhere.
+      if (userImageUrl !== undefined && ownUpload(uid(req), userImageUrl) === null) throw badRequest(BAD_IMAGE_URL)
       if (userName !== undefined) db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(userName, uid(req))
       if (userImageUrl !== undefined) db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(userImageUrl, uid(req))
       return ok(null, '修改成功')
@@ -116,7 +139,9 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
       const { phone, code, uuid } = req.query
       assertBindable(uid(req), phone)
       if (!sms.check('BIND_MOBILE', phone, uuid, code)) throw badRequest(BAD_CODE)
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, uid(req))
+      // A bound account is guarded by its phone from now on: the phone identifier of the experience
+      // login no longer opens it (a later experience login on that phone starts a new account).
+      db.prepare('UPDATE users SET phone = ?, device_code = NULL WHERE id = ?').run(phone, uid(req))
       return ok(null, '绑定成功')
     },
   )

@@ -6,12 +6,13 @@ import { baseLoadWatts } from './energy'
 
 let cloud: TestCloud
 let token: string
+const ENV = { ACCESS_TOKEN_TTL: '604800', DEVICE_DELAY_MS: '300', OTA_DURATION_MS: '5000', SOCKET_REPORT_MS: '30000' }
 let live: any[]
 let light: any, light2: any, socket: any, group: any
 const DELAY = 300
 
 beforeEach(async () => {
-  cloud = await makeCloud({ ACCESS_TOKEN_TTL: '604800', DEVICE_DELAY_MS: String(DELAY), OTA_DURATION_MS: '5000', SOCKET_REPORT_MS: '30000' })
+  cloud = await makeCloud(ENV)
   const who = await signIn(cloud.app)
   token = who.token
   live = captureLive(cloud.app, who.userId)
@@ -45,6 +46,15 @@ describe('commands', () => {
     await cloud.clock.advance(DELAY)
     for (const id of [light.id, light2.id]) expect(await detail(id)).toMatchObject({ whiteBrightness: 10, yellowBrightness: 20, purpleBrightness: 30 })
     expect(params().map((p) => p.deviceId)).toEqual(expect.arrayContaining([light.deviceId, light2.deviceId, group.deviceId]))
+  })
+
+  it('work out and report a group once per command, after all its members', async () => {
+    await call(cloud.app, 'POST', '/mp/light/onOff', { token, body: { deviceId: group.deviceId, onOff: '00' } })
+    await cloud.clock.advance(DELAY)
+    const ids = params().map((p) => p.deviceId)
+    expect(ids.filter((id) => id === group.deviceId)).toHaveLength(1)
+    expect(ids.at(-1)).toBe(group.deviceId)
+    expect(params().at(-1)).toMatchObject({ code: 0 })
   })
 
   it('answer an offline device with a refusal and send nothing', async () => {
@@ -98,6 +108,27 @@ describe('commands', () => {
     expect((await detail(light.id)).version).toBe('1.0.5')
     expect(params()).toContainEqual(expect.objectContaining({ deviceId: light.deviceId, version: '1.0.5' }))
     expect((await logOf(light.deviceId))[0].data).toEqual({ cmd: '08', white: 1, yellow: 0, purple: 5 })
+  })
+})
+
+describe('accepted steps', () => {
+  it('are carried out after the cloud stopped and started again before they were due', async () => {
+    expect((await call(cloud.app, 'POST', `/mp/light/lightUpdate?deviceId=${light.deviceId}&version=1.0.5`, { token })).body.code).toBe(200)
+    expect((await call(cloud.app, 'POST', '/mp/smartsocket/onOff', { token, body: { deviceId: socket.deviceId, onOff: socket.code === 1 } })).body.data).toBe(true)
+    await cloud.clock.advance(100)
+    await cloud.stop()
+    cloud = await makeCloud(ENV, cloud.clock.now(), { dir: cloud.dir })
+    // The session outlives the restart; the owner's live messages are followed anew.
+    live = captureLive(cloud.app, (await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token })).body.data.id)
+    await cloud.clock.advance(DELAY)
+    const sockets = (await call(cloud.app, 'GET', '/mp/equipment/list', { token })).body.data
+    expect(sockets.find((d: any) => d.id === socket.id).code).toBe(socket.code === 1 ? 0 : 1)
+    expect((await detail(light.id)).version).toBe('1.0.3')
+    await cloud.clock.advance(5000)
+    expect((await detail(light.id)).version).toBe('1.0.5')
+    expect(params()).toContainEqual(expect.objectContaining({ deviceId: light.deviceId, version: '1.0.5' }))
+    // Carried out once: a further start finds nothing left to do.
+    expect(cloud.app.cloud.db.prepare('SELECT COUNT(*) AS n FROM device_steps').get()).toEqual({ n: 0 })
   })
 })
 

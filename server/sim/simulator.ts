@@ -24,6 +24,14 @@ export interface Origin {
   tag: string
 }
 
+interface StepRow {
+  id: number
+  rows: string
+  command: string
+  origin: string
+  due: number
+}
+
 const levelsOf = (r: DeviceRow) => ({ whiteBrightness: r.white, yellowBrightness: r.yellow, purpleBrightness: r.purple })
 
 export class Simulator {
@@ -44,6 +52,9 @@ export class Simulator {
     for (const id of this.config.offlineDevices) this.db.prepare('UPDATE devices SET offline = 0 WHERE device_id = ?').run(id)
     const waiting = this.db.prepare('SELECT id, off_time FROM devices WHERE off_time IS NOT NULL').all() as { id: number; off_time: number }[]
     for (const d of waiting) this.armDelay(d.id, d.off_time)
+    // Steps accepted before the cloud last stopped are carried out now, or when they fall due.
+    const steps = this.db.prepare('SELECT * FROM device_steps ORDER BY due, id').all() as StepRow[]
+    for (const st of steps) this.arm(st.id, JSON.parse(st.rows) as number[], JSON.parse(st.command) as Command, JSON.parse(st.origin) as Origin, st.due)
     this.scheduleReport()
   }
 
@@ -78,14 +89,39 @@ export class Simulator {
   send(target: DeviceRow, cmd: Command, origin: Origin): boolean {
     const receivers = target.device_type === 1 ? membersOf(this.db, target.id).filter((m) => m.offline === 1) : target.offline === 1 ? [target] : []
     if (receivers.length === 0) return false
-    if (origin.channel === CHANNEL_APP) addLog(this.db, target.device_id, CHANNEL_APP, origin.tag, appLogData(target, cmd), this.clock.now())
-    const delay = cmd.type === 'ota' ? this.config.otaDurationMs : this.config.deviceDelayMs
-    for (const m of receivers) this.later(delay, () => this.apply(m.id, cmd, origin))
+    const due = this.clock.now() + (cmd.type === 'ota' ? this.config.otaDurationMs : this.config.deviceDelayMs)
+    const rows = receivers.map((m) => m.id)
+    // The step is stored before it is acknowledged, so a cloud that stops in between still carries it out;
+    // log entry and step are one write.
+    const stepId = this.db.transaction(() => {
+      if (origin.channel === CHANNEL_APP) addLog(this.db, target.device_id, CHANNEL_APP, origin.tag, appLogData(target, cmd), this.clock.now())
+      const info = this.db
+        .prepare('INSERT INTO device_steps (rows, command, origin, due) VALUES (?, ?, ?, ?)')
+        .run(JSON.stringify(rows), JSON.stringify(cmd), JSON.stringify(origin), due)
+      return Number(info.lastInsertRowid)
+    })()
+    this.arm(stepId, rows, cmd, origin, due)
     return true
   }
 
+  /**
+   * Every receiver of a step carries it out at the same moment, in one transaction, and each group
+   * among them is worked out and reported once afterwards: recomputing the group after each member
+   * would cost members × members.
+   */
+  private arm(stepId: number, rows: number[], cmd: Command, origin: Origin, due: number): void {
+    this.later(due - this.clock.now(), () => {
+      const groups = new Set<number>()
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM device_steps WHERE id = ?').run(stepId)
+        for (const id of rows) this.apply(id, cmd, origin, groups)
+      })()
+      for (const g of groups) this.reportOne(g)
+    })
+  }
+
   /** The device carries out a command: its record changes, it logs a report and tells its owner. */
-  private apply(rowId: number, cmd: Command, origin: Origin): void {
+  private apply(rowId: number, cmd: Command, origin: Origin, groups?: Set<number>): void {
     const r = this.row(rowId)
     if (!r || r.offline !== 1) return
     const now = this.clock.now()
@@ -123,27 +159,34 @@ export class Simulator {
         break
       }
     }
-    this.report(r.id)
-    if (cmd.type === 'power' || cmd.type === 'refresh') this.checkPowerLimit(r.id)
+    this.report(r.id, groups)
+    if (cmd.type === 'power' || cmd.type === 'refresh') this.checkPowerLimit(r.id, groups)
   }
 
   /** A socket drawing more than its maximum power switches itself off. */
-  private checkPowerLimit(rowId: number): void {
+  private checkPowerLimit(rowId: number, groups?: Set<number>): void {
     const r = this.row(rowId)
     if (!r || kindOf(r) !== 'socket' || r.code !== 0) return
     const limit = maxPowerWatts(r.state)
-    if (limit !== null && r.purple > limit * 1000) this.apply(r.id, { type: 'power', on: false }, { channel: CHANNEL_DEVICE, tag: '功率超限，已自动断电' })
+    if (limit !== null && r.purple > limit * 1000) this.apply(r.id, { type: 'power', on: false }, { channel: CHANNEL_DEVICE, tag: '功率超限，已自动断电' }, groups)
   }
 
-  /** Tells the owner the device's present state, and the state of its group when it has one. */
-  report(rowId: number): void {
+  /**
+   * Tells the owner the device's present state, and the state of its group when it has one; with
+   * `groups`, the group is only noted there, to be reported once after all its members.
+   */
+  report(rowId: number, groups?: Set<number>): void {
     const r = this.row(rowId)
     if (!r) return
     this.hub.publishDevice(r.user_id, this.stateParams(r))
-    if (r.group_id !== null) {
-      const g = this.row(r.group_id)
-      if (g) this.hub.publishDevice(g.user_id, this.stateParams(g))
-    }
+    if (r.group_id === null) return
+    if (groups) groups.add(r.group_id)
+    else this.reportOne(r.group_id)
+  }
+
+  private reportOne(rowId: number): void {
+    const r = this.row(rowId)
+    if (r) this.hub.publishDevice(r.user_id, this.stateParams(r))
   }
 
   stateParams(r: DeviceRow): BizParams {
@@ -203,14 +246,16 @@ export class Simulator {
 
   setOnline(target: DeviceRow, online: boolean): void {
     const rows = target.device_type === 1 ? membersOf(this.db, target.id) : [target]
+    const groups = new Set<number>()
     for (const r of rows) {
       if ((r.offline === 1) === online) continue
       // "Off when disconnected" (bit 4): the relay opens when the socket loses the network.
       const dropRelay = !online && kindOf(r) === 'socket' && bitIsSet(r.state, BIT_OFF_WHEN_DISCONNECT)
       this.db.prepare('UPDATE devices SET offline = ?, code = CASE WHEN ? THEN 1 ELSE code END WHERE id = ?').run(online ? 1 : 0, dropRelay ? 1 : 0, r.id)
       addLog(this.db, r.device_id, CHANNEL_DEVICE, online ? '设备上线' : '设备离线', frame(CMD_SWITCH, [0, 0, 0]), this.clock.now())
-      this.report(r.id)
+      this.report(r.id, groups)
     }
+    for (const g of groups) this.reportOne(g)
   }
 
   // ---- periodic readings --------------------------------------------------------------------
@@ -226,7 +271,9 @@ export class Simulator {
   /** Switched-on sockets report their readings to owners that are connected. */
   reportReadings(): void {
     const rows = this.db.prepare('SELECT * FROM devices WHERE device_type = 0 AND category_id = ? AND code = 0 AND offline = 1').all(SMART_SOCKET) as DeviceRow[]
-    for (const r of rows) if (this.hub.connected(r.user_id)) this.apply(r.id, { type: 'refresh' }, { channel: CHANNEL_DEVICE, tag: '' })
+    const groups = new Set<number>()
+    for (const r of rows) if (this.hub.connected(r.user_id)) this.apply(r.id, { type: 'refresh' }, { channel: CHANNEL_DEVICE, tag: '' }, groups)
+    for (const g of groups) this.reportOne(g)
   }
 }
 

@@ -9,6 +9,7 @@ import { DEMO_PHONE } from '../seed'
 import { ManualClock } from './manualClock'
 
 export const TEST_CODE = '246810'
+export const TEST_DEV_TOKEN = 'test-dev-token'
 /** A Wednesday, 10:00 in UTC+8. */
 export const TEST_START = '2025-06-11T10:00:00+08:00'
 
@@ -17,11 +18,21 @@ export interface TestCloud {
   clock: ManualClock
   config: CloudConfig
   dir: string
+  /** Lines the cloud printed to its console. */
+  printed: string[]
+  /** Stops the cloud and removes its data folder. */
   close(): Promise<void>
+  /** Stops the cloud and keeps its data folder, for a restart on it. */
+  stop(): Promise<void>
 }
 
-export async function makeCloud(env: Record<string, string> = {}, start = TEST_START): Promise<TestCloud> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanting-cloud-'))
+/**
+ * A cloud on a fresh data folder (or on `opts.dir`, a restart). The development endpoints are on with
+ * TEST_DEV_TOKEN, and the hourly limits are off unless a test sets them: they are counted per address,
+ * and every injected request comes from the same one.
+ */
+export async function makeCloud(env: Record<string, string> = {}, start: string | number = TEST_START, opts: { dir?: string } = {}): Promise<TestCloud> {
+  const dir = opts.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanting-cloud-'))
   const config = loadConfig({
     DATA_DIR: dir,
     STATIC_DIR: path.join(dir, 'no-client'),
@@ -29,19 +40,33 @@ export async function makeCloud(env: Record<string, string> = {}, start = TEST_S
     LOG_LEVEL: 'silent',
     UTC_OFFSET_MINUTES: '480',
     REGISTRATION_HOLD_MS: '0',
+    DEV_ENDPOINTS: '1',
+    DEV_TOKEN: TEST_DEV_TOKEN,
+    LIMIT_SMS_PER_ADDRESS: '0',
+    LIMIT_SMS_TOTAL: '0',
+    LIMIT_GUESTS_PER_ADDRESS: '0',
+    LIMIT_REGISTRATIONS_PER_USER: '0',
+    LIMIT_REGISTRATIONS_PER_ADDRESS: '0',
+    LIMIT_UPLOADS_PER_USER: '0',
+    LIMIT_UPLOADS_PER_ADDRESS: '0',
     ...env,
   })
   const clock = new ManualClock(start)
-  const app = buildServer(config, { clock })
+  const printed: string[] = []
+  const app = buildServer(config, { clock, print: (line) => printed.push(line) })
   await app.ready()
   return {
     app,
     clock,
     config,
     dir,
+    printed,
     async close() {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    },
+    async stop() {
+      await app.close()
     },
   }
 }
