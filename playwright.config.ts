@@ -32,9 +32,6 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    // The cloud serves the page with a policy that refuses inline styles and scripts; the tests inject
-    // their own (hidden layers for screenshots, the accessibility checker), which the browser would refuse.
-    bypassCSP: true,
     launchOptions: {
       executablePath: chromiumPath() || undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

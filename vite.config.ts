@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './build/logLocation'
+import { localFonts } from './build/localFonts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080'
@@ -11,6 +12,7 @@ const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   plugins: [
     logLocation(src),
+    localFonts(),
     vue(),
     // Vant components are imported where a template uses them, so each page chunk ships only its own.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -7,6 +7,10 @@ import type { Result } from 'axe-core'
 import { measureContrast } from './contrast'
 import { dismissNotice, DEMO_PHONE, HOME_PATH, LOGIN_PATH, screenshot, seedSession } from './fixtures'
 
+// These tests add style layers of their own (for screenshots and measuring), which the cloud's content
+// security policy would refuse; the app itself runs under the policy in the other tests.
+test.use({ bypassCSP: true })
+
 /** Contrast, and every rule that asks for an accessible name or a text alternative. */
 const RULES = [
   'color-contrast',

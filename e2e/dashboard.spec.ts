@@ -5,6 +5,10 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import { brightestChannel } from './contrast'
 import { dismissNotice, HOME_PATH, LOGIN_PATH, screenshot, seedSession, uiLogin } from './fixtures'
 
+// These tests add style layers of their own (for screenshots and measuring), which the cloud's content
+// security policy would refuse; the app itself runs under the policy in the other tests.
+test.use({ bypassCSP: true })
+
 const OTHER_PHONE = '13600136000'
 const RUNS = 5
 

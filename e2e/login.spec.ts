@@ -16,6 +16,11 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 test('signs in to the demo account with the SMS code and lands on the dashboard', async ({ page }, testInfo) => {
+  // the page runs under the cloud's content security policy: nothing of the app may be refused by it
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
   await openLogin(page)
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
   await expect(page.getByText('立即体验')).toBeVisible()
@@ -39,6 +44,7 @@ test('signs in to the demo account with the SMS code and lands on the dashboard'
   await expect(page).toHaveURL(new RegExp(`${HOME_PATH}$`))
   await expect(page.getByText('全屋', { exact: true }).first()).toBeVisible()
   await expect(page.getByText(/的家$/)).toBeVisible()
+  expect(refused).toEqual([])
 })
 
 test('a wrong code keeps the user on the login page with the backend message', async ({ page }) => {
