@@ -17,7 +17,8 @@ export const E2E_DEV_TOKEN = process.env.E2E_DEV_TOKEN ?? 'e2e-dev-token'
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // E2E_OUTPUT and E2E_DIST let several runs share one machine (see scripts/e2e-server.mjs)
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -44,6 +45,6 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     // The tests' cloud turns the development endpoints on for them (scripts/e2e-server.mjs).
-    env: { E2E_PORT: String(E2E_PORT), E2E_DEV_TOKEN },
+    env: { E2E_PORT: String(E2E_PORT), E2E_DEV_TOKEN, ...(process.env.E2E_DIST ? { E2E_DIST: process.env.E2E_DIST } : {}) },
   },
 })

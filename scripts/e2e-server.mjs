@@ -9,8 +9,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+// E2E_DIST: a client build of its own (built when missing), so that several runs on one machine do not
+// share, or rebuild under each other, the project's dist/.
+const dist = process.env.E2E_DIST ?? join(root, 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(1)
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'lanting-e2e-'))
@@ -22,6 +25,7 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     HOST: '127.0.0.1',
     PORT: process.env.E2E_PORT ?? '8181',
     DATA_DIR: dataDir,
+    STATIC_DIR: dist,
     SMS_FIXED_CODE: '123456',
     SMS_INTERVAL_MS: '0',
     ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
