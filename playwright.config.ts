@@ -15,6 +15,15 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181)
 /** The developer token of the tests' cloud, which the diagnostics test reads reports with. */
 export const E2E_DEV_TOKEN = process.env.E2E_DEV_TOKEN ?? 'e2e-dev-token'
 
+/**
+ * Every test starts past the phone's first-start consent (agreed to its configuration version "4"), as a
+ * phone that has been used before; the consent's own tests start from an empty state.
+ */
+export const CONSENTED = {
+  cookies: [],
+  origins: [{ origin: `http://127.0.0.1:${E2E_PORT}`, localStorage: [{ name: 'platform:privacyConsentVersion', value: '"4"' }] }],
+}
+
 export default defineConfig({
   testDir: 'e2e',
   // E2E_OUTPUT and E2E_DIST let several runs share one machine (see scripts/e2e-server.mjs)
@@ -33,6 +42,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    storageState: CONSENTED,
     launchOptions: {
       executablePath: chromiumPath() || undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -90,7 +90,8 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // Bodies keep the types they were sent with: a number sent as text is a wrong type, not a number.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Lengths count UTF-16 units, as the app does: a name of five emoji and a letter is 11 long, not 6.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, unicode: false } },
   })
 
   const clock = options.clock ?? systemClock()

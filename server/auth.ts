@@ -74,6 +74,19 @@ export class Sessions {
     return row
   }
 
+  /**
+   * Whether the token is the access token of a session that still exists but whose access token has
+   * expired: the holder can renew it, so the live channel tells it so instead of refusing it blind.
+   */
+  expiredButRenewable(token: string | undefined): boolean {
+    if (!token) return false
+    const row = this.db.prepare('SELECT access_expires, refresh_expires FROM sessions WHERE access_hash = ?').get(hashToken(token)) as
+      | { access_expires: number; refresh_expires: number }
+      | undefined
+    const now = this.clock.now()
+    return row !== undefined && row.access_expires <= now && row.refresh_expires > now
+  }
+
   /** Whether the session still exists and its access token has not expired. */
   alive(sessionId: number): boolean {
     const row = this.db.prepare('SELECT access_expires FROM sessions WHERE id = ?').get(sessionId) as { access_expires: number } | undefined

@@ -106,6 +106,9 @@ export function refuseOtherUpgrades(app: FastifyInstance): void {
   })
 }
 
+/** Upgrades let through with an expired token, to be closed at once (see the route's check). */
+const expiredUpgrades = new WeakSet<object>()
+
 export function registerLiveRoute(app: FastifyInstance, { sessions, hub, clock, pingMs }: LiveRouteDeps): void {
   app.get<{ Querystring: { token?: string } }>(
     '/ws',
@@ -115,6 +118,10 @@ export function registerLiveRoute(app: FastifyInstance, { sessions, hub, clock, 
       preValidation: async (req, reply) => {
         const token = (typeof req.query.token === 'string' && req.query.token) || headerText(req, 'token')
         const session = sessions.verify(token)
+        // A phone that comes back with an expired token (after an outage, from the background) is let in
+        // only to be told so: a close with CLOSE_SESSION_ENDED makes it renew, where a 401 before the
+        // upgrade looks to a browser like any network failure and would be retried with the same token.
+        if (!session && sessions.expiredButRenewable(token)) return void expiredUpgrades.add(req.raw)
         if (!session) return reply.code(401).send({ code: Code.UNAUTHORIZED, msg: SESSION_EXPIRED, data: null })
         req.userId = session.user_id
         req.sessionId = session.id
@@ -122,6 +129,7 @@ export function registerLiveRoute(app: FastifyInstance, { sessions, hub, clock, 
       },
     },
     (socket, req) => {
+      if (expiredUpgrades.delete(req.raw)) return socket.close(CLOSE_SESSION_ENDED, 'token expired')
       const sessionId = req.sessionId!
       const expires = req.accessExpires ?? clock.now()
       const end = (code: number, reason: string) => socket.close(code, reason)

@@ -91,10 +91,20 @@ const bad: Case[] = [
   ['two settings at once', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, controlLock: true, ledOnOff: false })],
   ['a maximum power of 200 W', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, maxPowerLimit: 2 })],
   ['memory off without a power-up state', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, memoryState: false })],
+  ['an unknown setting beside a known one', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, ledOnOff: true, childLock: true })],
+  ['a power-up state beside another setting', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, controlLock: true, defaultOn: true })],
+  ['a maximum power of 2600 W', 'POST', () => '/mp/smartsocket/setSetting', () => ({ deviceId: ids.socket.deviceId, state: 0, maxPowerLimit: 26 })],
+  ['statistics ending before they start', 'GET', () => `/mp/smartsocket/getStatisticsData?deviceId=${ids.socket.deviceId}&startTime=86400000&endTime=0`],
+  ['statistics over more than a year', 'GET', () => `/mp/smartsocket/getStatisticsData?deviceId=${ids.socket.deviceId}&startTime=0&endTime=${367 * 86400000}`],
   ['an unknown feedback type', 'POST', () => '/mp/feedback', () => ({ type: '99', title: 't', content: 'c' })],
   ['a feedback title of 31 characters', 'POST', () => '/mp/feedback', () => ({ type: '1', title: 'x'.repeat(31), content: 'c' })],
   ['an update to an older firmware', 'POST', () => `/mp/light/lightUpdate?deviceId=${ids.light.deviceId}&version=0.9`],
   ['a body that is not JSON', 'POST', () => '/mp/equipment/edit', () => '{"id": 1, '],
+  ['a name of 11 UTF-16 units in 6 characters', 'POST', () => '/mp/equipment/edit', () => ({ id: ids.light.id, name: '🌱🌱🌱🌱🌱灯' })],
+  ['a level that is not a number', 'POST', () => '/mp/light/stepLightDimmer', () => ({ deviceId: ids.light.deviceId, whiteBrightness: 'abc', yellowBrightness: '0', purpleBrightness: '0' })],
+  ['a scene level above 100', 'POST', () => '/mp/light/setScene', () => ({ ...ids.custom, deviceId: ids.light.deviceId, purpleBrightness: 101 })],
+  ['a weekday 8 alone', 'POST', () => '/mp/equipment/addSetTime', () => ({ deviceId: ids.light.id, controlTime: '07:00:00', controlDate: '8', onOff: 1 })],
+  ['a timer edit with a weekday 8', 'POST', () => '/mp/equipment/editSetTime', () => ({ ...ids.timer, controlDate: '8' })],
 ]
 
 async function expectRefusedUnchanged(token: string, method: Case[1], url: string, body: unknown) {

@@ -1,7 +1,7 @@
 // Registration of provisioned devices: one owner per id, idempotent for that owner, and the lock case.
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, makeCloud, signIn, signInGuest, type TestCloud } from './testing/harness'
-import { WIFI_LED } from './records'
+import { call, captureLive, makeCloud, signIn, signInGuest, type TestCloud } from './testing/harness'
+import { SMART_SOCKET, WIFI_LED } from './records'
 
 let cloud: TestCloud
 afterEach(() => cloud.close())
@@ -59,5 +59,25 @@ describe('registration', () => {
     cloud = await makeCloud()
     const { token } = await signIn(cloud.app)
     expect((await register(token, 'A4CF1234ABCD', name)).body.code === 200).toBe(accepted)
+  })
+})
+
+describe('a newly provisioned device', () => {
+  it.each([
+    ['grow light', WIFI_LED, '/mp/light/onOff', '00'],
+    ['smart socket', SMART_SOCKET, '/mp/smartsocket/onOff', true],
+  ])('as a %s pushes its new state to its owner only, like a seeded one', async (_kind, categoryId, command, onOff) => {
+    cloud = await makeCloud()
+    const owner = await signInGuest(cloud.app, 'owner')
+    const other = await signInGuest(cloud.app, 'other')
+    const mine = captureLive(cloud.app, owner.userId)
+    const theirs = captureLive(cloud.app, other.userId)
+    const added = await call(cloud.app, 'POST', '/mp/equipment/add', { token: owner.token, body: { deviceId: 'A4CF5A000001', name: '新设备-0001', bleMac: 'DEMO:A4CF5A000001', categoryId } })
+    expect(added.body).toMatchObject({ code: 200, data: true })
+    expect((await call(cloud.app, 'POST', command, { token: owner.token, body: { deviceId: 'A4CF5A000001', onOff } })).body.data).toBe(true)
+    await cloud.clock.advance(cloud.config.deviceDelayMs)
+    const pushed = mine.filter((m) => m.code === '4' && m.message?.bizParams?.deviceId === 'A4CF5A000001')
+    expect(pushed.at(-1)?.message.bizParams).toMatchObject({ deviceId: 'A4CF5A000001', code: 0 })
+    expect(theirs).toEqual([])
   })
 })

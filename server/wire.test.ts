@@ -202,6 +202,8 @@ const rows: Record<string, Row> = {
     body: (c) => [
       { roomId: c.kept.room, name: '工作室', sort: 0 },
       { roomId: c.room.id, name: '客厅', sort: 1 },
+      // an order names every room of the user
+      { roomId: c.kept.room2.id, name: c.kept.room2.name, sort: 2 },
     ],
   },
   'POST /mp/room/moveDevice': { method: 'POST', url: () => '/mp/room/moveDevice', body: (c) => ({ currentRoomId: c.kept.room, equipmentIdList: `${c.socket.id}` }) },
@@ -278,7 +280,7 @@ beforeAll(async () => {
   ;[c.light, c.light2] = list.filter((d: any) => d.categoryId === WIFI_LED && d.deviceType === 0)
   c.socket = list.find((d: any) => d.categoryId === SMART_SOCKET)
   c.group = list.find((d: any) => d.deviceType === 1)
-  c.room = (await call(cloud.app, 'GET', '/mp/room/list?', { token: c.token })).body.data[0]
+  ;[c.room, c.kept.room2] = (await call(cloud.app, 'GET', '/mp/room/list?', { token: c.token })).body.data
 })
 afterAll(() => cloud.close())
 

@@ -5,6 +5,7 @@ import './styles/theme.css'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { settings } from '@/config/settings'
+import { CONSENT_VERSION } from '@/config/consentVersion'
 import { pageDefinitions } from '@/pageRegistry'
 import { installRouteGuard } from '@/router/interceptor'
 import { installRequestInterceptor } from '@/http/http'
@@ -15,17 +16,28 @@ import { frames } from '@/layouts/frames'
 import CustomTabBar from '@/layouts/CustomTabBar.vue'
 import { log } from '@/logging/log'
 import { reportEvent } from '@/services/diagnostics'
+import { PROVISIONING_SERVICE_UUID } from '@/services/provisioning/protocol'
 import App from './App.vue'
 import * as lifecycle from './appLifecycle'
 
 function choosePlatform() {
   // The sim build is the browser with the simulated phone's carrier login beside its radio, so that the
   // one-click login can be tried against the demo cloud; tests install the in-memory phone themselves.
-  return createWebPlatform({ pages: pageDefinitions(), entry: settings.entryPage, appVersion: settings.versionName, demoCarrierToken: settings.demoCarrierToken })
+  return createWebPlatform({
+    pages: pageDefinitions(),
+    entry: settings.entryPage,
+    appVersion: settings.versionName,
+    demoCarrierToken: settings.demoCarrierToken,
+    // the browser lets a page use only the services it named when the user picked the device
+    webBluetooth: settings.bluetooth === 'web' ? { optionalServices: [PROVISIONING_SERVICE_UUID] } : undefined,
+  })
 }
 
 async function start(): Promise<void> {
   installPlatform(choosePlatform())
+  // The phone's first-start consent comes before any of the app: nothing is stored, reported or sent
+  // until the user has agreed (the device identifier and the launch report included).
+  await platform().consent.ensure(CONSENT_VERSION, () => import('@/config/consent').then((m) => m.consentConfig()))
   // 1. the application
   const app = createApp(App)
   // 2. the store registry with its persistence on the key-value store

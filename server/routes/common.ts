@@ -11,8 +11,10 @@ import { byAddress, byUser, hourlyLimit } from '../limits'
 
 const pub = { public: true }
 export const UPLOAD_FOLDERS = ['avatar', 'feedback'] as const
+/** Where an upload without a `folder` field goes (the app's plain uploader sends no form fields). */
+export const DEFAULT_UPLOAD_FOLDER = 'upload'
 /** The generated name of a stored upload. */
-export const UPLOAD_NAME_PATTERN = '^(avatar|feedback)-[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
+export const UPLOAD_NAME_PATTERN = '^(avatar|feedback|upload)-[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试'
 export const QUOTA_FULL = '图片存储空间已用完'
 export const BAD_MULTIPART = '上传内容格式不正确'
@@ -79,7 +81,8 @@ export function commonRoutes(app: FastifyInstance, s: Services): void {
       if (err instanceof ApiError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
       throw badRequest(BAD_MULTIPART)
     }
-    if (!folder || !(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('参数错误：folder 只能是 avatar 或 feedback')
+    if (folder === null) folder = DEFAULT_UPLOAD_FOLDER
+    else if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) throw badRequest('参数错误：folder 只能是 avatar 或 feedback')
     if (!file || file.length === 0) throw badRequest('请选择要上传的图片')
     const ext = sniffImage(file)
     if (!ext) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 图片')

@@ -12,6 +12,19 @@ export const FEEDBACK_DICT = 'article_types'
 /** Feedback entries one account keeps; the list is answered whole. */
 export const MAX_FEEDBACK_PER_USER = 100
 
+/** Where the cloud serves the newer version's package itself when no other address is set. */
+export const appPackagePath = (version: string) => `/static/app/lanting-${version}.apk`
+/** Size of the stand-in package: large enough that a download shows its progress. */
+export const APP_PACKAGE_BYTES = 512 * 1024
+
+/** A stand-in package: a zip's first bytes, then filler. The cloud has no real build of the app to offer. */
+export function appPackage(version: string): Buffer {
+  const body = Buffer.alloc(APP_PACKAGE_BYTES, 0)
+  Buffer.from([0x50, 0x4b, 0x03, 0x04]).copy(body)
+  Buffer.from(`lanting ${version}`).copy(body, 30)
+  return body
+}
+
 export function contentRoutes(app: FastifyInstance, s: Services): void {
   const { db, clock, config } = s
 
@@ -114,6 +127,13 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
     return ok(row.value)
   })
 
+  // The newer version's package, when the setting LATEST_APP_VERSION offers one and no other address is set.
+  app.get<{ Params: { file: string } }>('/static/app/:file', { config: pub }, async (req, reply) => {
+    const latest = config.latestAppVersion
+    if (!latest || config.latestAppUrlAndroid || req.params.file !== `lanting-${latest}.apk`) throw notFound('安装包不存在')
+    return reply.type('application/vnd.android.package-archive').header('content-disposition', `attachment; filename="lanting-${latest}.apk"`).send(appPackage(latest))
+  })
+
   app.get<{ Querystring: { osName?: string; version: string } }>(
     '/mp/common/version/latest',
     { config: pub, schema: { querystring: obj({ osName: { type: 'string', maxLength: 32 }, version: { type: 'string', minLength: 1, maxLength: 32 } }, ['version']) } },
@@ -122,7 +142,7 @@ export function contentRoutes(app: FastifyInstance, s: Services): void {
       // Up to date: `data` stays empty.
       if (!latest || compareVersions(latest, req.query.version) <= 0) return ok(null, '当前已是最新版本')
       const ios = (req.query.osName ?? '').toLowerCase() === 'ios'
-      const android = config.latestAppUrlAndroid || `${s.publicBase()}/static/uploads/lanting-${latest}.apk`
+      const android = config.latestAppUrlAndroid || `${s.publicBase()}${appPackagePath(latest)}`
       return ok({ version: latest, contents: config.latestAppNotes, downloadUrl: ios ? config.latestAppUrlIos : android })
     },
   )

@@ -72,6 +72,11 @@ export function roomRoutes(app: FastifyInstance, s: Services): void {
     async (req) => {
       // Every entry is checked before anything changes, so a foreign room in the list changes nothing.
       const rooms = req.body.map((e) => ({ room: ownedRoom(db, uid(req), toNumber(e.roomId)), e }))
+      // An order names every room of the user once, in distinct places: a list that leaves one out or
+      // names one twice would leave two rooms in one place.
+      const all = (db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE user_id = ?').get(uid(req)) as { n: number }).n
+      if (new Set(rooms.map((r) => r.room.id)).size !== rooms.length || rooms.length !== all) throw badRequest('房间顺序须包含每个房间各一次')
+      if (new Set(rooms.map((r) => r.e.sort)).size !== rooms.length) throw badRequest('房间顺序不能重复')
       db.transaction(() => {
         for (const { room, e } of rooms) db.prepare('UPDATE rooms SET name = ?, sort = ? WHERE id = ?').run(e.name, e.sort, room.id)
       })()

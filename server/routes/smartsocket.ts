@@ -9,6 +9,8 @@ import { applySetting, readSettingChange } from '../sim/socketState'
 import { powerSummary, statistics } from '../sim/energy'
 import { OFFLINE, requireKind, startUpdate, versionText } from './light'
 
+export const MAX_STATISTICS_SPAN_MS = 366 * 86400000 + 3600000
+
 export function smartsocketRoutes(app: FastifyInstance, s: Services): void {
   const { db, sim, config, clock } = s
   const offset = config.utcOffsetMinutes
@@ -98,7 +100,9 @@ export function smartsocketRoutes(app: FastifyInstance, s: Services): void {
       const start = Number(req.query.startTime)
       const end = Number(req.query.endTime)
       if (end < start) throw badRequest('结束时间不能早于开始时间')
-      if (end - start > 400 * 86400000) throw badRequest('统计跨度不能超过400天')
+      // The longest range the app asks for is one year back from now: 366 days in a leap year, plus the
+      // hour a clock change can add.
+      if (end - start > MAX_STATISTICS_SPAN_MS) throw badRequest('统计跨度不能超过一年')
       return ok(statistics(metered(row).map((m) => m.device_id), start, end, clock.now(), offset))
     },
   )

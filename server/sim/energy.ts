@@ -24,12 +24,25 @@ export interface Readings {
   p: number
 }
 
+/**
+ * How hard the appliance works at a moment, around 1: a slow swing over the day (busier in the evening)
+ * with a small flicker from second to second, so that readings reported a second apart differ. Stays
+ * within 0.85 to 1.15 of the base load, so a maximum-power limit set between two appliances' loads
+ * always separates them.
+ */
+export function loadFactor(deviceId: string, ms: number): number {
+  const dayPhase = ((ms % DAY) / DAY) * 2 * Math.PI
+  const swing = 0.08 * Math.sin(dayPhase - Math.PI / 2 + unit('phase', deviceId) * 0.5)
+  const flicker = (unit('p', deviceId, Math.floor(ms / 1000)) - 0.5) * 0.12
+  return 1 + swing + flicker
+}
+
 /** What the socket measures at a moment: mains voltage always, current and power only while switched on. */
 export function readings(deviceId: string, on: boolean, ms: number): Readings {
-  const minute = Math.floor(ms / 60000)
-  const u = 218000 + Math.floor(unit('u', deviceId, minute) * 6000)
+  const second = Math.floor(ms / 1000)
+  const u = 218000 + Math.floor(unit('u', deviceId, second) * 6000)
   if (!on) return { u, i: 0, p: 0 }
-  const p = Math.round(baseLoadWatts(deviceId) * 1000 * (0.95 + unit('p', deviceId, minute) * 0.1))
+  const p = Math.round(baseLoadWatts(deviceId) * 1000 * loadFactor(deviceId, ms))
   return { u, i: Math.round((p * 1000) / u), p }
 }
 

@@ -1,7 +1,7 @@
 // The socket settings word and the statistics keys, as pure functions.
 import { describe, expect, it } from 'vitest'
 import { applySetting, bitField, maxPowerWatts, readSettingChange, type SettingChange } from './socketState'
-import { powerSummary, readings, statistics } from './energy'
+import { baseLoadWatts, loadFactor, powerSummary, readings, statistics } from './energy'
 
 describe('settings word', () => {
   const base = 0b100010 // memory on, indicator on
@@ -29,6 +29,8 @@ describe('settings word', () => {
     [{}, '每次只能修改一项设置'],
     [{ maxPowerLimit: 26 }, expect.stringContaining('3到25')],
     [{ ledOnOff: 1 }, expect.stringContaining('布尔')],
+    [{ deviceId: 'S1', state: 0, ledOnOff: true, childLock: true }, '未知的设置项 childLock'],
+    [{ memoryState: true, defaultOn: false }, '每次只能修改一项设置'],
   ])('refuses %j', (body, msg) => {
     expect(readSettingChange(body as Record<string, unknown>)).toEqual(msg)
   })
@@ -76,6 +78,19 @@ describe('statistics keys', () => {
 })
 
 describe('readings', () => {
+  it('move from one second to the next along the day, within 15 % of the base load', () => {
+    const noon = Date.parse('2025-06-15T12:00:00Z')
+    const powers = Array.from({ length: 60 }, (_, s) => readings('S1', true, noon + s * 1000).p)
+    expect(new Set(powers).size).toBeGreaterThan(30)
+    expect(readings('S1', true, noon + 500).p).toBe(powers[0])
+    const base = baseLoadWatts('S1') * 1000
+    const day = Array.from({ length: 24 * 60 }, (_, m) => loadFactor('S1', noon + m * 60000))
+    expect(Math.min(...day)).toBeGreaterThanOrEqual(0.85)
+    expect(Math.max(...day)).toBeLessThanOrEqual(1.15)
+    expect(Math.max(...day) - Math.min(...day)).toBeGreaterThan(0.1)
+    expect(powers.every((p) => p >= base * 0.85 && p <= base * 1.15)).toBe(true)
+  })
+
   it('draw no current while off and match p = u × i while on', () => {
     expect(readings('S1', false, 0)).toMatchObject({ i: 0, p: 0 })
     const r = readings('S1', true, 0)

@@ -100,6 +100,18 @@ describe('commands', () => {
     expect(codes.filter((p) => p.deviceId === lightLoad).at(-1)).toMatchObject({ code: 0 })
   })
 
+  it('switch a socket off when a new limit lies below what it draws now', async () => {
+    const ids = Array.from({ length: 40 }, (_, n) => `ABCDEF1000${String(n).padStart(2, '0')}`)
+    const heavy = ids.find((id) => baseLoadWatts(id) > 400)!
+    await call(cloud.app, 'POST', '/mp/equipment/add', { token, body: { deviceId: heavy, name: '插座', categoryId: SMART_SOCKET } })
+    await call(cloud.app, 'POST', '/mp/smartsocket/onOff', { token, body: { deviceId: heavy, onOff: true } })
+    await cloud.clock.advance(DELAY)
+    expect(params().filter((p) => p.deviceId === heavy).at(-1)).toMatchObject({ code: 0 })
+    await call(cloud.app, 'POST', '/mp/smartsocket/setSetting', { token, body: { deviceId: heavy, state: 0, maxPowerLimit: 3 } })
+    await cloud.clock.advance(DELAY)
+    expect(params().filter((p) => p.deviceId === heavy).at(-1)).toMatchObject({ code: 1, p: 0, state: 0b100010 | (3 << 6) })
+  })
+
   it('change the version after an update and report it', async () => {
     await call(cloud.app, 'POST', `/mp/light/lightUpdate?deviceId=${light.deviceId}&version=1.0.5`, { token })
     await cloud.clock.advance(4_999)

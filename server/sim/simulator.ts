@@ -160,7 +160,8 @@ export class Simulator {
       }
     }
     this.report(r.id, groups)
-    if (cmd.type === 'power' || cmd.type === 'refresh') this.checkPowerLimit(r.id, groups)
+    // A new limit below what the socket draws now switches it off at once, like a new reading above it.
+    if (cmd.type === 'power' || cmd.type === 'refresh' || cmd.type === 'settings') this.checkPowerLimit(r.id, groups)
   }
 
   /** A socket drawing more than its maximum power switches itself off. */

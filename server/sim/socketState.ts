@@ -21,11 +21,16 @@ export function maxPowerWatts(word: number): number | null {
   return units < 3 ? null : units * 100
 }
 
+/** The fields a setSetting body may hold: the device, the word as the app last saw it, and the settings. */
+const BODY_FIELDS = new Set(['deviceId', 'state', 'memoryState', 'defaultOn', 'controlLock', 'ledOnOff', 'offWhenDisConnet', 'maxPowerLimit'])
+
 /**
  * Picks the one change out of a setSetting body. The body carries `deviceId`, `state` and exactly one
  * setting (`memoryState` false comes with `defaultOn`); anything else is refused with the reason.
  */
 export function readSettingChange(body: Record<string, unknown>): SettingChange | string {
+  const unknown = Object.keys(body).filter((k) => !BODY_FIELDS.has(k))
+  if (unknown.length) return `未知的设置项 ${unknown.join(', ')}`
   const keys = ['memoryState', 'controlLock', 'ledOnOff', 'offWhenDisConnet', 'maxPowerLimit'].filter((k) => body[k] !== undefined && body[k] !== null)
   if (keys.length !== 1) return '每次只能修改一项设置'
   const key = keys[0]
@@ -35,6 +40,8 @@ export function readSettingChange(body: Record<string, unknown>): SettingChange 
     return { maxPowerLimit: v }
   }
   if (typeof v !== 'boolean') return `字段 ${key} 应为布尔值`
+  // `defaultOn` belongs to "memory off" only; beside any other setting it would be a second change.
+  if (body.defaultOn !== undefined && body.defaultOn !== null && !(key === 'memoryState' && v === false)) return '每次只能修改一项设置'
   if (key === 'memoryState') {
     if (v) return { memoryState: true }
     if (typeof body.defaultOn !== 'boolean') return '关闭记忆时需同时给出 defaultOn'

@@ -42,6 +42,8 @@ export function installSession(): Unsubscribe {
       userId: () => store.userInfo?.id,
       token: () => store.token,
       deliver: (message) => store.setWsData(message),
+      // the profile request renews an expired token (the request layer's 401 path)
+      ended: () => void store.getUserInfo().catch((error: unknown) => log.warn('getUserInfo after the live session ended failed', error)),
     }),
     onSessionCleared(() => setTimeout(openLoginUnlessBack, RELAUNCH_LOGIN_DELAY)),
   ]

@@ -7,6 +7,7 @@ import type { PageInstance, Unsubscribe } from '@/platform/types'
 import { onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, usePageInstance } from '@/platform/page'
 import type { PageName, PageQuery } from '@/router/routes'
 import { log } from '@/logging/log'
+import { onStreamResumed } from '@/services/deviceState'
 
 /** The page's entry values, read by the page gate before the page is drawn. */
 export const PAGE_QUERY: InjectionKey<Record<string, unknown>> = Symbol('page query')
@@ -86,6 +87,16 @@ export function usePage<N extends PageName>(_name?: N): PageScope<PageQuery<N>> 
           if (options.stop === 'settled') stopRefresh()
         }
       })
+      // Device states that changed while the live channel was down never arrive: when it is back, a page
+      // that loads its records loads them again, as a pull would (without the indicator).
+      const stop = onStreamResumed(() => {
+        if (!open) return
+        Promise.resolve()
+          .then(cb)
+          .catch((error: unknown) => log.warn('reload after reconnection failed', error))
+      })
+      if (open) stops.push(stop)
+      else stop()
     },
     stopRefresh,
     setTimeout(cb, ms) {

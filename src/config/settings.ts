@@ -31,6 +31,11 @@ export const settings = {
    * network and screen with the simulated phone's radio and carrier login).
    */
   platform,
+  /**
+   * The radio of the web build: "demo" (the simulated Bluetooth LE and Wi-Fi, the default) or "web" (the
+   * browser's Web Bluetooth, to provision real devices from Chrome; the Wi-Fi name is then typed in).
+   */
+  bluetooth: ((env.VITE_BLUETOOTH as string | undefined) === 'web' ? 'web' : 'demo') as 'web' | 'demo',
   /** The carrier token the simulated phone's one-click login answers (the sim build only). */
   demoCarrierToken: platform === 'sim' ? (env.VITE_DEMO_CARRIER_TOKEN as string | undefined) || 'demo-univerify-token' : '',
 } as const

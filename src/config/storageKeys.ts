@@ -26,6 +26,8 @@ export const STORAGE_KEYS = {
   devShowOnce: 'dev_isShowDevTools',
   /** true: always show the developer console. */
   devAlwaysShow: 'dev_alwaysShowDevTools',
+  /** The dashboard's last known rooms and cards of the signed-in user, painted at once at the next start. */
+  dashboardSnapshot: 'dashboardSnapshot',
   /** Developer console counters, read by the launch report. */
   devPageCount: 'devTools_v3_pageCount',
   devDayOnline: 'devTools_v3_dayOnline',

@@ -1,7 +1,7 @@
 // The in-app developer console's state: the log and errors it keeps, the requests the app sent, the
 // launch options, and the two counters the launch report reads. It runs no code of its own: it only
 // shows what the app already holds.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { addLogSink, type LogLine } from '@/logging/log'
 
@@ -25,6 +25,15 @@ export interface DevRequest {
   method: string
   url: string
   time: number
+  /** The HTTP status, or "失败" when no answer came; absent while the request runs. */
+  status?: number | string
+  /** Milliseconds until the answer. */
+  ms?: number
+}
+
+/** Query values that carry a secret (the carrier's token on the one-click login) are masked in the list. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&](?:access_token|token|reftoken|password|pwd)=)[^&#]*/gi, '$1••••••')
 }
 
 export const devtools = reactive({
@@ -35,9 +44,17 @@ export const devtools = reactive({
   requests: [] as DevRequest[],
 })
 
-function keep<T>(list: T[], item: T): void {
-  list.push(item)
-  if (list.length > LIMIT) list.splice(0, list.length - LIMIT)
+/**
+ * Lines beyond LIMIT are dropped in batches of this many. The lists are reactive: dropping the oldest line
+ * at every new one moves all 300 through the reactive layer, which at a hundred live messages a second
+ * (each logged) took most of the page's time.
+ */
+const DROP_BATCH = 100
+
+function keep<T extends object>(list: T[], item: T): void {
+  // A kept line never changes: no reactive copy of its values.
+  list.push(markRaw(item))
+  if (list.length >= LIMIT + DROP_BATCH) list.splice(0, list.length - LIMIT)
 }
 
 function isTrue(value: unknown): boolean {
@@ -89,12 +106,36 @@ export function installDevTools(options: { shown: boolean }): () => void {
   devtools.installed = true
   const removers: Array<() => void> = []
   removers.push(addLogSink((line) => keep(devtools.logs, line)))
+  // The hook sees the final address; the answer is read by wrapping the phone's request call, whose hooks
+  // run before it returns, so the line just kept is the one this call added.
+  let latest: DevRequest | null = null
   removers.push(
     platform().http.addRequestHook((request) => {
-      // The URL alone: headers carry the token and are never kept.
-      keep(devtools.requests, { method: request.method, url: request.url, time: Date.now() })
+      // The URL alone: headers and bodies carry tokens and are never kept.
+      latest = { method: request.method, url: maskUrl(request.url), time: Date.now() }
+      keep(devtools.requests, latest)
     }),
   )
+  const http = platform().http
+  const send = http.request
+  const settle = (line: DevRequest | null, status: number | string) => {
+    if (!line) return
+    const at = devtools.requests.indexOf(line)
+    if (at >= 0) devtools.requests.splice(at, 1, markRaw({ ...line, status, ms: Date.now() - line.time }))
+  }
+  http.request = (options) => {
+    latest = null
+    const answer = send.call(http, options)
+    const line = latest
+    answer.then(
+      (response) => settle(line, response.statusCode),
+      () => settle(line, '失败'),
+    )
+    return answer
+  }
+  removers.push(() => {
+    http.request = send
+  })
   removers.push(platform().pages.addHook('navigateTo', () => (countPageOpened(), true)))
   removers.push(platform().pages.addHook('redirectTo', () => (countPageOpened(), true)))
   removers.push(platform().pages.addHook('reLaunch', () => (countPageOpened(), true)))

@@ -255,7 +255,11 @@ export interface BleFacility {
   closeAdapter(): Promise<void>
   getAdapterState(): Promise<{ available: boolean; discovering: boolean }>
   onAdapterStateChange(cb: (state: { available: boolean; discovering: boolean }) => void): Unsubscribe
-  startDiscovery(options: { allowDuplicatesKey: boolean; interval: number; services?: string[] }): Promise<void>
+  /**
+   * `namePrefix`: the advertised-name prefix of the wanted devices; a central that cannot scan freely (the
+   * browser's device chooser) filters by it, the others report every device and leave filtering to the app.
+   */
+  startDiscovery(options: { allowDuplicatesKey: boolean; interval: number; services?: string[]; namePrefix?: string }): Promise<void>
   stopDiscovery(): Promise<void>
   onDeviceFound(cb: (event: { devices: BleFoundDevice[] }) => void): Unsubscribe
   connect(deviceId: string, options?: { timeout?: number }): Promise<void>
@@ -433,12 +437,47 @@ export interface OneClickLoginFacility {
 export interface ShellFacility {
   setClipboard(text: string): Promise<void>
   share(options: { title?: string; text?: string; url?: string }): Promise<void>
-  /** Installs a downloaded package (Android); rejects where there is none. */
+  /**
+   * Installs a downloaded package (Android); rejects with the installer's `code` (-1001 a package that fails
+   * verification, -1002 one the phone cannot take, others) and `message`, or where there is no installer.
+   */
   installPackage(filePath: string): Promise<void>
+  /** Whether this phone has a package installer (a browser has none: it can only save the file). */
+  hasInstaller(): boolean
   /** Opens another app or the system browser at an address (the app store on iOS). */
   openUrl(url: string): Promise<void>
   /** The phone's back key; a handler answering true consumes it. */
   onBackKey(handler: () => boolean): Unsubscribe
+}
+
+// ---------------------------------------------------------------- first-start consent
+
+/** A piece of a consent dialog's text: plain text, a link to a static page, or a new indented line. */
+export type ConsentPiece = { text: string } | { link: string; url: string } | { indent: string }
+
+export interface ConsentDialog {
+  title: string
+  body: ConsentPiece[]
+  confirmText: string
+  cancelText: string
+  cancelColor?: string
+}
+
+/** The app's consent configuration: the first dialog, the one after a refusal, and its version. */
+export interface ConsentConfig {
+  version: string
+  first: ConsentDialog
+  second: ConsentDialog
+}
+
+/**
+ * The first-start consent the phone shows before the app runs: it resolves once the user has agreed to
+ * this configuration version (at once when they did so before). Refusing twice ("退出应用") ends the app
+ * and the promise never settles. Nothing is stored before the user agrees.
+ */
+export interface ConsentFacility {
+  /** `load` gives the dialogs' configuration; it is asked for only when the dialogs are to be shown. */
+  ensure(version: string, load: () => Promise<ConsentConfig>): Promise<void>
 }
 
 /** The app's own life cycle as the host reports it. */
@@ -468,4 +507,5 @@ export interface Platform {
   oneClick: OneClickLoginFacility
   shell: ShellFacility
   lifecycle: LifecycleFacility
+  consent: ConsentFacility
 }

@@ -10,7 +10,8 @@ type Specs = typeof mainPages & (typeof subPackagePages)['pages-sub'] & (typeof 
 
 export type PageName = keyof Specs
 
-type SpecOf<N extends PageName> = Specs[N] extends { query: infer S extends QuerySpec } ? S : Record<never, never>
+// `query` is optional in a catalogue entry, so the pattern names it optional too (else it never matches).
+type SpecOf<N extends PageName> = Specs[N] extends { query?: infer S extends QuerySpec } ? S : Record<never, never>
 
 /** The entry values of a page. */
 export type PageQuery<N extends PageName> = QueryOf<SpecOf<N>>
@@ -61,7 +62,7 @@ function opener<N extends PageName>(name: N) {
 }
 
 /** Navigation by page name: `go.editRoom({ roomId: 5 })`. Tab pages open as tabs (or relaunch). */
-export const go = Object.fromEntries(Object.keys(specs).map((name) => [name, opener(name as PageName)])) as {
+export const go = Object.fromEntries(Object.keys(specs).map((name) => [name, opener(name as PageName)])) as unknown as {
   [N in PageName]: (...args: GoArgs<N>) => Promise<void>
 }
 

@@ -31,6 +31,29 @@ export type DeviceStateHandler = (params: DeviceStateParams) => void
 /** Every device: the key a handler subscribes with to hear all devices. */
 export const ANY_DEVICE = '*'
 
+/** Fields that, when present and not null, must be numbers: screens draw and compare them as numbers. */
+const NUMBER_FIELDS = ['code', 'offline', 'state', 'whiteBrightness', 'yellowBrightness', 'purpleBrightness', 'u', 'i', 'p'] as const
+const TEXT_FIELDS = ['offTime', 'version'] as const
+
+/**
+ * What a received message is to the stream: a device state message fit to merge, a device state message
+ * of the wrong shape (no device id, a field of the wrong type), or some other message.
+ */
+export function deviceMessageKind(message: unknown): 'state' | 'malformed' | 'other' {
+  if (!message || typeof message !== 'object') return 'other'
+  const m = message as { code?: unknown; message?: { bizType?: unknown; bizParams?: unknown } }
+  if (m.code !== '4' || !m.message || typeof m.message !== 'object' || m.message.bizType !== 'equipment') return 'other'
+  const params = m.message.bizParams as Record<string, unknown> | null | undefined
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return 'malformed'
+  if (typeof params.deviceId !== 'string' || params.deviceId === '') return 'malformed'
+  const fits = (field: string, type: 'number' | 'string') => {
+    const v = params[field]
+    return v === undefined || v === null || (type === 'number' ? typeof v === 'number' && Number.isFinite(v) : typeof v === 'string')
+  }
+  if (!NUMBER_FIELDS.every((f) => fits(f, 'number')) || !TEXT_FIELDS.every((f) => fits(f, 'string'))) return 'malformed'
+  return 'state'
+}
+
 /** The `bizParams` of a device state message (code "4", bizType "equipment"), or null for any other message. */
 export function deviceStateParams(message: unknown): DeviceStateParams | null {
   if (!message || typeof message !== 'object') return null
@@ -77,7 +100,31 @@ export function publishLiveMessage(message: unknown): void {
   }
 }
 
+const resumeHandlers = new Set<() => void>()
+
+/**
+ * Hears that the stream has come back after the live channel was down: messages sent meanwhile are lost,
+ * so a screen showing device state loads its records again. Returns the function that stops it.
+ */
+export function onStreamResumed(handler: () => void): Unsubscribe {
+  const entry = () => handler()
+  resumeHandlers.add(entry)
+  return () => void resumeHandlers.delete(entry)
+}
+
+/** The live channel is open again after a loss. */
+export function publishStreamResumed(): void {
+  for (const handler of [...resumeHandlers]) {
+    try {
+      handler()
+    } catch (error) {
+      log.error('stream resumed handler failed', error)
+    }
+  }
+}
+
 /** Tests: forget every subscription. */
 export function resetDeviceStateStream(): void {
   handlers.clear()
+  resumeHandlers.clear()
 }

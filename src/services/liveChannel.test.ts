@@ -206,3 +206,112 @@ describe('messages', () => {
     expect(store.wsData).toEqual({ code: '9' })
   })
 })
+
+describe('the stream after a loss', () => {
+  async function resumes(): Promise<() => number> {
+    const { onStreamResumed } = await import('./deviceState')
+    let count = 0
+    onStreamResumed(() => void count++)
+    return () => count
+  }
+
+  it('tells the screens once when the channel is open again after a close, an error or a failed heartbeat, never at the first open', async () => {
+    const count = await resumes()
+    signIn()
+    const first = await connectOpen()
+    expect(count()).toBe(0)
+    first.close(1006, '')
+    await vi.advanceTimersByTimeAsync(channel.RECONNECT_DELAY_MS)
+    // the attempt that fails keeps the loss: it is the open after it that counts
+    last().error('refused')
+    await vi.advanceTimersByTimeAsync(channel.RECONNECT_DELAY_MS)
+    expect(count()).toBe(0)
+    last().open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count()).toBe(1)
+  })
+
+  it('a heartbeat that cannot be sent is a loss too', async () => {
+    const count = await resumes()
+    signIn()
+    LiveChannel.connect() // not open yet: the send fails
+    LiveChannel.sendHeartbeat()
+    await vi.advanceTimersByTimeAsync(channel.RECONNECT_DELAY_MS)
+    last().open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count()).toBe(1)
+  })
+
+  it('a sign-out ends the loss: the next session loads for itself', async () => {
+    const count = await resumes()
+    signIn()
+    const socket = await connectOpen()
+    socket.close(1006, '')
+    await signOut()
+    signIn()
+    LiveChannel.connect({ afterSignIn: true })
+    last().open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(count()).toBe(0)
+  })
+})
+
+describe('frames that are not ours', () => {
+  const good = { code: '4', message: { bizType: 'equipment', bizParams: { deviceId: 'A1B2C3D4E5F6', code: 0 } } }
+  const device = (bizParams: unknown) => JSON.stringify({ code: '4', message: { bizType: 'equipment', bizParams } })
+
+  it.each([
+    { name: 'not JSON', text: '{"code":"4",', log: 'WebSocket 消息不是 JSON' },
+    { name: 'a bare JSON value', text: '[1,2]', log: 'WebSocket 消息不是对象' },
+    { name: 'a device message without a device id', text: device({ code: 0 }), log: 'WebSocket 设备消息格式不对，已丢弃' },
+    { name: 'a device message with a level as text', text: device({ deviceId: 'A1B2C3D4E5F6', whiteBrightness: '80' }), log: 'WebSocket 设备消息格式不对，已丢弃' },
+    { name: 'a device message with bizParams a list', text: device([{ deviceId: 'A1B2C3D4E5F6' }]), log: 'WebSocket 设备消息格式不对，已丢弃' },
+    { name: 'a huge frame', text: JSON.stringify({ code: '4', pad: 'x'.repeat(200_000) }), log: 'WebSocket 消息过大，已丢弃' },
+  ])('$name is dropped and logged, and the next good message still arrives', async ({ text, log: line }) => {
+    const { onDeviceState } = await import('./deviceState')
+    const heard: unknown[] = []
+    onDeviceState('*', (params) => void heard.push(params))
+    signIn()
+    const socket = await connectOpen()
+    socket.message(text)
+    expect(logged('warn', line)).toBe(true)
+    expect(store.wsData).toEqual({})
+    expect(heard).toEqual([])
+    socket.message(JSON.stringify(good))
+    expect(store.wsData).toEqual(good)
+    expect(heard).toEqual([good.message.bizParams])
+  })
+
+  it('a huge frame is not written into the log', async () => {
+    signIn()
+    const socket = await connectOpen()
+    socket.message('y'.repeat(channel.MAX_MESSAGE_LENGTH + 1))
+    expect(lines.every((l) => l.values.every((v) => String(v).length < 1000))).toBe(true)
+  })
+})
+
+describe('a session the cloud ended', () => {
+  it('a close with 4001 makes the session check itself (renewing an expired token); other closes and a signed-out channel do not', async () => {
+    signIn()
+    const socket = await connectOpen()
+    const profiles = () => phone.sim.http.requests.filter((r) => r.url.includes('/mp/user/getUserInfo')).length
+    socket.close(1001, 'going away')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(profiles()).toBe(0)
+    await vi.advanceTimersByTimeAsync(channel.RECONNECT_DELAY_MS)
+    last().open()
+    last().close(channel.SESSION_ENDED_CODE, 'token expired')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(profiles()).toBe(1)
+    // and it still reconnects on its 3 s pace, with the token it holds then
+    store.token = 'renewed'
+    await vi.advanceTimersByTimeAsync(channel.RECONNECT_DELAY_MS)
+    expect(last().url).toContain('token=renewed')
+
+    last().open()
+    await signOut()
+    last().close(channel.SESSION_ENDED_CODE, 'session ended')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(profiles()).toBe(1)
+  })
+})

@@ -5,13 +5,18 @@ import type { LiveSocket } from '@/platform'
 import { settings } from '@/config/settings'
 import type { Unsubscribe } from '@/platform/types'
 import { log } from '@/logging/log'
-import { publishLiveMessage } from './deviceState'
+import { deviceMessageKind, publishLiveMessage, publishStreamResumed } from './deviceState'
 
 export const RECONNECT_DELAY_MS = 3000
 export const HEARTBEAT_PERIOD_MS = 60000
 /** The page host's own limit for opening a connection. */
 const CONNECT_TIMEOUT_MS = 60000
 export const HEARTBEAT_MESSAGE = JSON.stringify({ code: '3' })
+/**
+ * Longest frame read, in characters. A device state message is a few hundred; anything far larger is
+ * not one of ours, and parsing or logging it whole would stall the page.
+ */
+export const MAX_MESSAGE_LENGTH = 64 * 1024
 
 export interface ConnectOptions {
   /**
@@ -29,7 +34,16 @@ export interface ChannelSession {
   userId(): string | number | null | undefined
   token(): string
   deliver(message: Record<string, unknown>): void
+  /**
+   * The cloud ended the connection's session (close code SESSION_ENDED_CODE): its access token expired or
+   * was renewed. The session checks itself with a request, which renews an expired token; the channel
+   * then connects with the token it holds.
+   */
+  ended?(): void
 }
+
+/** The cloud's close code for a connection whose session ended (token expired, renewed or signed out). */
+export const SESSION_ENDED_CODE = 4001
 
 const NO_SESSION: ChannelSession = { userId: () => undefined, token: () => '', deliver: () => undefined }
 let session: ChannelSession = NO_SESSION
@@ -45,6 +59,8 @@ let socket: LiveSocket | null = null
 let created = false
 let open = false
 let closedBySignOut = false
+/** The channel has been down since it was last open: the next open is a return, after which screens reload. */
+let lostSinceOpen = false
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null
 let heartbeatTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -59,6 +75,7 @@ function cancelHeartbeat(): void {
 }
 
 function scheduleReconnect(): void {
+  lostSinceOpen = true
   cancelReconnect()
   if (closedBySignOut) return
   reconnectTimer = setTimeout(() => {
@@ -99,9 +116,18 @@ function attach(task: LiveSocket): void {
     open = true
     cancelReconnect()
     startHeartbeatLoop()
+    // What changed while the channel was down never arrives: the screens load their records again.
+    if (lostSinceOpen) {
+      lostSinceOpen = false
+      publishStreamResumed()
+    }
   })
   task.onMessage((text) => {
     if (!current()) return
+    if (typeof text !== 'string' || text.length > MAX_MESSAGE_LENGTH) {
+      log.warn('WebSocket 消息过大，已丢弃', typeof text === 'string' ? text.length : typeof text)
+      return
+    }
     log.log('WebSocket 收到消息', text)
     let message: unknown
     try {
@@ -115,6 +141,11 @@ function attach(task: LiveSocket): void {
       log.warn('WebSocket 消息不是对象')
       return
     }
+    // A device state message that cannot be merged (no device id, a level as text) is dropped whole.
+    if (deviceMessageKind(message) === 'malformed') {
+      log.warn('WebSocket 设备消息格式不对，已丢弃')
+      return
+    }
     deliverLiveMessage(message)
   })
   task.onClose((event) => {
@@ -122,6 +153,8 @@ function attach(task: LiveSocket): void {
     log.log('WebSocket 关闭了', event?.code, event?.reason)
     open = false
     scheduleReconnect()
+    // Retrying with an expired token would be refused for ever: renew first.
+    if (event?.code === SESSION_ENDED_CODE && !closedBySignOut && session.token()) session.ended?.()
   })
   task.onError((error) => {
     if (!current()) return
@@ -215,6 +248,8 @@ function close(): void {
       created = false
       open = false
       closedBySignOut = true
+      // the next session starts with fresh loads of its own
+      lostSinceOpen = false
       socket = null
       cancelReconnect()
     },

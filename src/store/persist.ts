@@ -1,6 +1,7 @@
 // Keeps a store's whole state in the phone's key-value store: restored when the store is created,
 // saved on every change, so a session survives restarts of the app.
 import type { PiniaPluginContext } from 'pinia'
+import { effectScope, watch } from 'vue'
 import { platform } from '@/platform'
 import { log } from '@/logging/log'
 
@@ -45,32 +46,34 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
     })
   }
 
-  const deferred = typeof options.persist === 'object' ? (options.persist.deferred ?? []) : []
-  /** The state without its deferred fields, as last saved: tells a deferred-only change from any other. */
-  const immediatePart = (state: Record<string, unknown>) =>
-    JSON.stringify(Object.fromEntries(Object.entries(state).filter(([name]) => !deferred.includes(name))))
-  let lastImmediate = immediatePart(store.$state)
+  const deferred = new Set(typeof options.persist === 'object' ? (options.persist.deferred ?? []) : [])
   let pending: ReturnType<typeof setTimeout> | null = null
 
   function save(): void {
     if (pending !== null) clearTimeout(pending)
     pending = null
     try {
-      lastImmediate = immediatePart(store.$state)
       storage.set(key, plainCopy(store.$state))
     } catch (error) {
       log.error('persist save failed', store.$id, error)
     }
   }
 
-  store.$subscribe(
-    (_mutation, state) => {
-      if (deferred.length && immediatePart(state) === lastImmediate) {
-        if (pending === null) pending = setTimeout(save, DEFERRED_SAVE_MS)
-        return
-      }
-      save()
-    },
-    { detached: true, flush: 'sync' },
-  )
+  // One watcher per field, so a change tells by itself which field it touched: a live message (a deferred
+  // field, a hundred a second) then costs a look at that one field and a timer, never a walk over or a
+  // serialisation of the whole state.
+  const state = store.$state as Record<string, unknown>
+  effectScope(true).run(() => {
+    for (const name of Object.keys(state)) {
+      const later = deferred.has(name)
+      watch(
+        () => state[name],
+        () => {
+          if (!later) return save()
+          if (pending === null) pending = setTimeout(save, DEFERRED_SAVE_MS)
+        },
+        { deep: true, flush: 'sync' },
+      )
+    }
+  })
 }

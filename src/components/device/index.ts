@@ -20,6 +20,8 @@
 //   useLatestFirmware     the newest version from the kind's configuration key
 //   FirmwareRow.vue       "固件版本" with "有新版本", the update dialog and the kind's update call
 //   DeviceRow.vue         one icon-title-value-arrow row, dimmed while the action needs the device online
+//   levels.ts             the light's three channels (labels, colours), tapLevel, matchingScene, sceneRefused
+//   LevelSliders.vue      the three labelled level sliders: `move` while dragging, `release`, `tap` with its level
 //   timers.ts             one-slot timers and the loading overlay, cleared when the component's scope ends
 //
 // A page uses them like this (the light; the socket passes SOCKET_CONTROLS):
@@ -42,6 +44,7 @@ export * from './delay'
 export * from './firmware'
 export * from './group'
 export * from './kinds'
+export * from './levels'
 export * from './names'
 export * from './offline'
 export type * from './props'
@@ -59,5 +62,19 @@ export { default as DeleteRow } from './DeleteRow.vue'
 export { default as DeviceRow } from './DeviceRow.vue'
 export { default as FirmwareRow } from './FirmwareRow.vue'
 export { default as GroupRow } from './GroupRow.vue'
+export { default as LevelSliders } from './LevelSliders.vue'
 export { default as PowerButton } from './PowerButton.vue'
 export { default as RenameRow } from './RenameRow.vue'
+// Pick lists and the group pages (addGroup, editGroup; the move page and the room editor use the rows)
+//   selection.ts          ordered selection, one-category rule, "全部选中"/"全部清除", category order, kind picture
+//   groupForm.ts          the checks before saving, in each page's order, and when to warn about other groups
+//   useGroupDevices       the single devices to tick, loaded on show and refresh
+//   useGroupSave          the warning dialog, the call, "创建群组成功"/"更新群组成功" and back 1 s later
+//   DevicePickRow.vue     tick box, name, second line, kind picture (a group's twice as wide)
+//   GroupForm.vue         name field, heading, hint, spinner / empty state / rows, the fixed save button
+export * from './groupForm'
+export * from './selection'
+export * from './useGroupDevices'
+export * from './useGroupSave'
+export { default as DevicePickRow } from './DevicePickRow.vue'
+export { default as GroupForm } from './GroupForm.vue'

@@ -20,14 +20,16 @@
 //   picker             results (queue of file lists or 'cancel'; empty queue cancels), calls.
 //   system             info and window (mutable), androidWindow record, vibrations.
 //   oneClick           preLoginError, loginAnswer, logins, closed.
-//   shell              clipboard, shares, opened, installed.
+//   shell              clipboard, shares, opened, installed, installAnswers (the installer's outcomes).
+//   consent            answers (queue of true = confirm / false = cancel; empty queue agrees), shown.
 //   app                show(), hide(), error(e), quits.
 //   address            the memory address bar: entries, current(), index(), browserBack(steps) and
 //                      browserForward(steps) (the browser's buttons).
 //   pressBack()        the phone's back key: back-key handlers first, else the page host's back.
 //   radio              virtual BLE peripherals and Wi-Fi networks (see ./radio).
 import { createPageHost } from '../pageHost'
-import type { PageDefinition, Platform, SafeAreaInsets } from '../types'
+import { createConsent } from '../consent'
+import type { ConsentDialog, PageDefinition, Platform, SafeAreaInsets } from '../types'
 import { createMemoryAddressBar, type MemoryAddressBar } from './address'
 import { createSimHttp, type SimHttpControls } from './http'
 import {
@@ -82,11 +84,19 @@ export interface SimControls {
   app: SimAppControls
   address: MemoryAddressBar
   radio: SimRadioControls
+  consent: SimConsentControls
   /** The phone's back key. */
   pressBack(): Promise<void>
 }
 
 export type SimPlatform = Platform & { sim: SimControls }
+
+export interface SimConsentControls {
+  /** The user's answers to the next consent dialogs (true: the confirm button); an empty queue agrees. */
+  readonly answers: boolean[]
+  /** Every consent dialog shown, in order. */
+  readonly shown: ConsentDialog[]
+}
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
   const os = options.os ?? 'android'
@@ -105,6 +115,17 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const radio = createSimRadio(os, permissions.controls, options.radio)
   const address = createMemoryAddressBar(options.initialUrl ?? '/')
   const host = createPageHost({ pages, entry: options.entry ?? pages[0]?.path ?? '', address, onQuit: lifecycle.quit })
+  const consentControls: SimConsentControls = { answers: [], shown: [] }
+  const consent = createConsent({
+    show(dialog) {
+      consentControls.shown.push(dialog)
+      return Promise.resolve(consentControls.answers.shift() ?? true)
+    },
+    storage,
+    quit: lifecycle.quit,
+    // the back key does not end the app while a consent dialog is up
+    holdBackKey: () => shell.facility.onBackKey(() => true),
+  })
 
   return {
     name: 'sim',
@@ -122,6 +143,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     oneClick: oneClick.facility,
     shell: shell.facility,
     lifecycle: lifecycle.facility,
+    consent,
     sim: {
       os,
       storage,
@@ -137,6 +159,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
       app: lifecycle.controls,
       address,
       radio: radio.controls,
+      consent: consentControls,
       pressBack: () => (shell.controls.backKey() ? Promise.resolve() : host.navigateBack({ delta: 1 })),
     },
   }

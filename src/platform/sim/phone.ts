@@ -207,6 +207,11 @@ export interface SimShellControls {
   readonly shares: { title?: string; text?: string; url?: string }[]
   readonly opened: string[]
   readonly installed: string[]
+  /**
+   * The installer's next outcomes: 'ok' or a failure ({ code: -1001, message }); an empty queue installs.
+   * A phone other than Android has no installer.
+   */
+  readonly installAnswers: ('ok' | { code: number; message?: string })[]
   /** Runs the back-key handlers, newest first; true when one consumed the press. */
   backKey(): boolean
 }
@@ -218,6 +223,7 @@ export function createSimShell(os: SimOs): { facility: ShellFacility; controls: 
     shares: [],
     opened: [],
     installed: [],
+    installAnswers: [],
     backKey: () => [...backHandlers].reverse().some((handler) => handler() === true),
   }
   const facility: ShellFacility = {
@@ -232,8 +238,10 @@ export function createSimShell(os: SimOs): { facility: ShellFacility; controls: 
     installPackage(filePath) {
       if (os !== 'android') return Promise.reject({ errMsg: 'installPackage:fail not supported' })
       controls.installed.push(filePath)
-      return Promise.resolve()
+      const answer = controls.installAnswers.shift() ?? 'ok'
+      return answer === 'ok' ? Promise.resolve() : Promise.reject({ ...answer, errMsg: `installPackage:fail ${answer.message ?? ''}`.trim() })
     },
+    hasInstaller: () => os === 'android',
     openUrl(url) {
       controls.opened.push(url)
       return Promise.resolve()

@@ -14,7 +14,23 @@ export const PROVISIONING = {
   FAILED: 0xff,
 } as const
 
+/**
+ * How a virtual device behaves during provisioning, so a test or the demo can pick one per device:
+ *   healthy         joins the network when name, password and band are right (else 0xFF)
+ *   wrongPassword   confirms name and password, then reports 0xFF as a wrong password does
+ *   silent          takes the writes and never answers (the app's time-out ends it)
+ *   drops           confirms the name, then loses the connection
+ *   repeatedJoin    joins and sends its code-3 frame twice
+ *   shortIdentity   joins but its code-3 frame ends after five identity bytes
+ *   flakyWrite      the first three writes of the name fail, the fourth goes through; then healthy
+ */
+export type ProvisioningBehaviour = 'healthy' | 'wrongPassword' | 'silent' | 'drops' | 'repeatedJoin' | 'shortIdentity' | 'flakyWrite'
+
+export const PROVISIONING_BEHAVIOURS: readonly ProvisioningBehaviour[] = ['healthy', 'wrongPassword', 'silent', 'drops', 'repeatedJoin', 'shortIdentity', 'flakyWrite']
+
 export interface ProvisioningDeviceSpec {
+  /** What the device does (healthy when left out). */
+  behaviour?: ProvisioningBehaviour
   deviceId: string
   /** The advertised name (the app filters by its prefix). */
   name: string
@@ -44,6 +60,8 @@ export function provisioningModel(spec: ProvisioningDeviceSpec, networks: () => 
   const identity = identityBytes(spec.identity ?? spec.deviceId)
   let ssid: string | null = null
   let joining = false
+  const behaviour = spec.responsive === false ? 'silent' : (spec.behaviour ?? 'healthy')
+  let refusedWrites = 0
   const frame = (code: number, body: number[] = [0]) => [...PROVISIONING.FRAME_MARK, code, ...body]
   return {
     deviceId: spec.deviceId,
@@ -61,12 +79,18 @@ export function provisioningModel(spec: ProvisioningDeviceSpec, networks: () => 
         ],
       },
     ],
+    refuseWrite(characteristicId) {
+      if (behaviour !== 'flakyWrite' || characteristicId !== full(PROVISIONING.SSID) || refusedWrites >= 3) return false
+      refusedWrites++
+      return true
+    },
     onWrite(characteristicId, bytes, link) {
-      if (spec.responsive === false) return
+      if (behaviour === 'silent') return
       const text = new TextDecoder().decode(bytes)
       if (characteristicId === full(PROVISIONING.SSID)) {
         ssid = text
         link.after(confirmDelay, () => link.notify(PROVISIONING.STATUS, frame(PROVISIONING.NAME_STORED)))
+        if (behaviour === 'drops') link.after(confirmDelay + 50, () => link.drop())
         return
       }
       if (characteristicId !== full(PROVISIONING.PASSWORD) || joining) return
@@ -77,8 +101,12 @@ export function provisioningModel(spec: ProvisioningDeviceSpec, networks: () => 
         joining = false
         // the device's radio is 2.4 GHz only
         const network = networks().find((n) => n.SSID === ssid && (n.frequency ?? 2437) <= 3000)
-        const joined = network !== undefined && (network.password ?? '') === password
-        link.notify(PROVISIONING.STATUS, joined ? frame(PROVISIONING.JOINED, identity) : frame(PROVISIONING.FAILED))
+        const joined = behaviour !== 'wrongPassword' && network !== undefined && (network.password ?? '') === password
+        if (!joined) return link.notify(PROVISIONING.STATUS, frame(PROVISIONING.FAILED))
+        // on the network the device leaves provisioning mode: scans no longer find it
+        link.retire()
+        link.notify(PROVISIONING.STATUS, frame(PROVISIONING.JOINED, behaviour === 'shortIdentity' ? identity.slice(0, 5) : identity))
+        if (behaviour === 'repeatedJoin') link.after(200, () => link.notify(PROVISIONING.STATUS, frame(PROVISIONING.JOINED, identity)))
       })
     },
   }

@@ -7,7 +7,8 @@
 //   addPeripheral(spec)              any peripheral with services and characteristics; onWrite models it
 //   addProvisioningDevice(spec)      a new device in provisioning mode (service 6D6D: name 6DB1, password
 //                                    6DB2, status frames on 6DF8); it joins a network of `wifi.networks`
-//                                    when the name and password match and the band is 2.4 GHz
+//                                    when the name and password match and the band is 2.4 GHz; `behaviour`
+//                                    picks a faulty one (see ./provisioningDevice)
 //   peripherals                      every virtual peripheral (connected, mtu, notifying, writes)
 //   drop(deviceId)                   the link to a peripheral is lost
 //   failNext(op, error, times?)      the next call(s) of a BLE or Wi-Fi operation fail with `error`
@@ -44,6 +45,10 @@ export interface PeripheralLink {
   notify(characteristicId: string, bytes: ArrayLike<number>, serviceId?: string): void
   /** Runs a step of the device's own behaviour later (ordinary timers). */
   after(ms: number, step: () => void): void
+  /** The device ends the connection (power loss, a reset). */
+  drop(): void
+  /** The device stops advertising (it has left provisioning mode). */
+  retire(): void
 }
 
 export interface PeripheralSpec {
@@ -60,11 +65,16 @@ export interface PeripheralSpec {
   inRange?: boolean
   maxMtu?: number
   onWrite?: (characteristicId: string, bytes: Uint8Array, link: PeripheralLink) => void
+  /** True: this write fails (10008) before it reaches the device. */
+  refuseWrite?: (characteristicId: string) => boolean
 }
 
-export interface VirtualPeripheral extends Required<Omit<PeripheralSpec, 'onWrite' | 'localName'>> {
+export interface VirtualPeripheral extends Required<Omit<PeripheralSpec, 'onWrite' | 'localName' | 'refuseWrite'>> {
   localName: string
   onWrite?: PeripheralSpec['onWrite']
+  refuseWrite?: PeripheralSpec['refuseWrite']
+  /** False once the device has stopped advertising: scans no longer find it. */
+  advertising: boolean
   readonly connected: boolean
   readonly mtu: number
   /** Characteristic UUIDs (full, upper case) whose notifications are on. */
@@ -203,7 +213,7 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
   function advertise(): void {
     if (!discovering) return
     const devices = peripherals
-      .filter((p) => p.inRange && !links.get(p.deviceId)?.connected)
+      .filter((p) => p.inRange && p.advertising && !links.get(p.deviceId)?.connected)
       .filter((p) => !scanFilter?.length || p.services.some((s) => scanFilter!.some((id) => fullUuid(id) === fullUuid(s.uuid))))
       .map((p): BleFoundDevice => ({ deviceId: p.deviceId, name: p.name, localName: p.localName, RSSI: p.RSSI, advertisData: new ArrayBuffer(0) }))
     if (devices.length) fire(listeners.found, { devices })
@@ -236,6 +246,8 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
         fire(listeners.value, { deviceId: peripheral.deviceId, serviceId: fullUuid(service), characteristicId: uuid, value: Uint8Array.from(bytes).buffer })
       },
       after: (ms, step) => void setTimeout(step, ms),
+      drop: () => disconnect(peripheral.deviceId),
+      retire: () => void (peripheral.advertising = false),
     }
   }
 
@@ -262,6 +274,7 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
         maxMtu: 247,
         ...(Object.fromEntries(Object.entries(spec).filter(([, value]) => value !== undefined)) as PeripheralSpec),
         localName: spec.localName ?? spec.name,
+        advertising: true,
         get connected() {
           return link.connected
         },
@@ -402,6 +415,7 @@ export function createSimRadio(os: SimOs, permissions: SimPermissionControls, op
         if (!c.properties.write && !c.properties.writeNoResponse) refuse(BLE_CODES.propertyNotSupport, 'property not support')
         const bytes = new Uint8Array(value.slice(0))
         const peripheral = controls.peripheral(deviceId)!
+        if (peripheral.refuseWrite?.(fullUuid(c.uuid))) refuse(BLE_CODES.systemError, 'write fail')
         peripheral.writes.push({ serviceId: fullUuid(serviceId), characteristicId: fullUuid(c.uuid), bytes, text: new TextDecoder().decode(bytes) })
         peripheral.onWrite?.(fullUuid(c.uuid), bytes, linkFor(peripheral))
       }),

@@ -2,6 +2,7 @@
 // networks, so the add-device flow can be tried in a browser that has neither.
 import { createSimRadio, type SimRadioControls } from '../sim/radio'
 import { createSimPermissions, type SimOs } from '../sim/phone'
+import type { ProvisioningBehaviour } from '../sim/provisioningDevice'
 import type { BleFacility, PermissionFacility, WifiFacility } from '../types'
 
 /** Advertised-name prefixes of the demo devices (a category's `cfunction` must match to list them). */
@@ -21,11 +22,14 @@ export function createDemoRadio(os: SimOs): { ble: BleFacility; wifi: WifiFacili
     { SSID: '', BSSID: '4a:11:00:22:00:04', frequency: 2412, signalStrength: 30, secure: false },
   )
   controls.wifi.connected = DEMO_NETWORK.SSID
-  const devices = [
-    { prefix: DEMO_NAME_PREFIXES.growLight, id: 'A4CF12340001', label: '植物灯' },
-    { prefix: DEMO_NAME_PREFIXES.growLight, id: 'A4CF12340002', label: '植物灯' },
-    { prefix: DEMO_NAME_PREFIXES.smartSocket, id: 'B8D6100A0003', label: '智能插座' },
-    { prefix: DEMO_NAME_PREFIXES.smartSocket, id: 'B8D6100A0004', label: '智能插座' },
+  // Identities of their own (not those of the demo household's seeded devices), so a run adds new cards.
+  // The last device of each kind takes the password and then reports a failure, as one with a wrong password does,
+  // so the overlay's failure line can be seen too.
+  const devices: { prefix: string; id: string; label: string; behaviour?: ProvisioningBehaviour }[] = [
+    ...[1, 2, 3, 4].map((n) => ({ prefix: DEMO_NAME_PREFIXES.growLight, id: `A4CF5A00000${n}`, label: '植物灯' })),
+    { prefix: DEMO_NAME_PREFIXES.growLight, id: 'A4CF5A000005', label: '植物灯', behaviour: 'wrongPassword' },
+    ...[1, 2, 3, 4].map((n) => ({ prefix: DEMO_NAME_PREFIXES.smartSocket, id: `B8D65A00000${n}`, label: '智能插座' })),
+    { prefix: DEMO_NAME_PREFIXES.smartSocket, id: 'B8D65A000005', label: '智能插座', behaviour: 'wrongPassword' },
   ]
   for (const device of devices) {
     const suffix = device.id.slice(-4)
@@ -36,6 +40,7 @@ export function createDemoRadio(os: SimOs): { ble: BleFacility; wifi: WifiFacili
       identity: device.id,
       connectDelay: 600,
       joinDelay: 4000,
+      behaviour: device.behaviour,
     })
   }
   return { ble: radio.ble, wifi: radio.wifi, permissions: permissions.facility, controls }

@@ -7,13 +7,16 @@ import { ONE_CLICK_UNAVAILABLE } from '../oneClick'
 import type { SimRadioControls } from '../sim/radio'
 import { createBrowserAddressBar } from './address'
 import { createLazyDemoRadio } from './lazyRadio'
+import { createWebBluetooth, type WebBluetooth, type WebBluetoothOptions } from './bluetooth'
+import { BROWSER_PERMISSIONS, NO_WIFI } from './noWifi'
 import { createWebHttp } from './http'
 import { createWebPicker } from './picker'
 import { createWebLifecycle, createWebShell } from './shell'
 import { createWebSocketFacility } from './socket'
-import { createWebSecrets, createWebStore } from './storage'
+import { createWebSecrets, createWebStore, INTERNAL_PREFIX } from './storage'
 import { createWebSystem, systemFromUserAgent } from './system'
 import { createWebUi } from './ui'
+import { createWebConsent } from './consent'
 
 export interface WebPlatformOptions {
   pages: PageDefinition[]
@@ -28,6 +31,11 @@ export interface WebPlatformOptions {
   demoCarrierToken?: string
   /** Ends the platform's browser listeners (tests create several platforms in one window). */
   signal?: AbortSignal
+  /**
+   * The browser's own Bluetooth (Web Bluetooth) instead of the demo radio, with the services the app uses.
+   * A browser has no Wi-Fi facility: it then fails the way a phone's unavailable one does.
+   */
+  webBluetooth?: WebBluetoothOptions
 }
 
 function demoOneClick(token: string): Platform['oneClick'] {
@@ -41,17 +49,21 @@ function demoOneClick(token: string): Platform['oneClick'] {
 export function createWebPlatform(options: WebPlatformOptions): Platform & { demoRadio: () => Promise<SimRadioControls> } {
   const os = systemFromUserAgent(navigator.userAgent).osName === 'ios' ? 'ios' : 'android'
   const radio = createLazyDemoRadio(os)
+  const bluetooth = options.webBluetooth
+  const storage = createWebStore(localStorage)
+  // the consent's version is the platform's own: kept apart from the app's keys
+  const consentStore = createWebStore(localStorage, INTERNAL_PREFIX)
   return {
     name: 'web',
     // quitting a web app leaves the tab where it is
     pages: createPageHost({ pages: options.pages, entry: options.entry, address: createBrowserAddressBar(options.signal) }),
-    storage: createWebStore(localStorage),
+    storage,
     secrets: createWebSecrets(sessionStorage),
     http: createWebHttp(),
     socket: createWebSocketFacility(),
-    ble: radio.ble,
-    wifi: radio.wifi,
-    permissions: radio.permissions,
+    ble: bluetooth ? createWebBluetooth((navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth, bluetooth) : radio.ble,
+    wifi: bluetooth ? NO_WIFI : radio.wifi,
+    permissions: bluetooth ? BROWSER_PERMISSIONS : radio.permissions,
     system: createWebSystem(options.appVersion),
     ui: createWebUi(),
     picker: createWebPicker(),
@@ -65,6 +77,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { dem
         },
     shell: createWebShell(),
     lifecycle: createWebLifecycle(),
+    consent: createWebConsent(consentStore),
     demoRadio: radio.controls,
   }
 }

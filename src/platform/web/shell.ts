@@ -20,6 +20,7 @@ export function createWebShell(): ShellFacility {
       }
     },
     installPackage: () => Promise.reject({ errMsg: 'installPackage:fail not supported in a browser' }),
+    hasInstaller: () => false,
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
       return Promise.resolve()

@@ -3,11 +3,15 @@ import { flushPromises } from '@vue/test-utils'
 import { SIGNED_IN_PROFILE, startTestPhone, type TestPhone } from '@test/testPhone'
 import { TOAST_LONG_MS } from '@/utils/toast'
 import { deliverLiveMessage } from '@/services/liveChannel'
+import { publishStreamResumed } from '@/services/deviceState'
 import ControlCenter from '../controlCenter.vue'
 import DeviceCard from './DeviceCard.vue'
 import RoomPopup from './RoomPopup.vue'
 import { after, envelope, mountPage, scriptBackend, sent, type Backend, type MountedPage, type ScriptedAnswer } from '@test/pageKit'
 import { light, other, socket, stateMessage } from '@test/dashboardFixtures'
+import { STORAGE_KEYS } from '@/config/storageKeys'
+import { CARD_BATCH, FIRST_CARDS } from './useProgressiveCount'
+import { SNAPSHOT_SAVE_DELAY_MS } from './useDevices'
 
 const ROOMS = [
   { id: 1, name: '客厅', sort: 0, equipmentNum: 2 },
@@ -176,7 +180,8 @@ describe('live messages', () => {
     await open()
     // delivered one after another in one task, as a native socket plugin may do
     for (const d of many) deliverLiveMessage(stateMessage({ deviceId: d.deviceId, code: 0 }))
-    await settle()
+    // cards past the first screenful are drawn a batch per task
+    await settle(CARD_BATCH)
     const on = many.filter((d) => card(d.deviceId).get('[data-test="power"]').classes().includes('power-button--on'))
     expect(on).toHaveLength(100)
   })
@@ -374,5 +379,110 @@ describe('notice', () => {
     expect(dialogShown()).toBe(false)
     expect(t.logTexts().some((line) => line.startsWith('获取最新通知出错'))).toBe(true)
     expect(cards()).toHaveLength(4)
+  })
+})
+
+describe('a large household', () => {
+  const many = (count: number, roomId = 1) =>
+    Array.from({ length: count }, (_, n) => socket({ id: 500 + n, deviceId: `BIG${String(n).padStart(9, '0')}`, name: `插座${n}`, roomId, roomName: '客厅', code: 1 }))
+
+  it('draws a screenful at once and the rest a batch per task, with live state merged into cards not yet drawn', async () => {
+    const list = many(FIRST_CARDS + 2 * CARD_BATCH + 3)
+    backend['/mp/equipment/list'] = after(10, envelope(200, list))
+    await open()
+    await settle(10)
+    // the task that drew the answer drew a screenful; each following task one batch more
+    expect(cards()).toHaveLength(FIRST_CARDS)
+    const lastOne = list.at(-1)!.deviceId
+    deliverLiveMessage(stateMessage({ deviceId: lastOne, code: 0 }))
+    await settle(1)
+    expect(cards()).toHaveLength(FIRST_CARDS + CARD_BATCH)
+    await settle(5)
+    expect(cardNames()).toEqual(list.map((d) => d.name))
+    expect(card(lastOne).get('[data-test="power"]').classes()).toContain('power-button--on')
+  })
+
+  it('a tab change starts again from a screenful', async () => {
+    backend['/mp/equipment/list'] = envelope(200, [...many(40, 1), ...many(40, 2).map((d, n) => ({ ...d, id: 900 + n, deviceId: `TWO${n}`, roomId: 2 }))])
+    await open()
+    await settle(10)
+    expect(cards()).toHaveLength(80)
+    await w().findAll('.van-tab')[2].trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(FIRST_CARDS)
+    await settle(10)
+    expect(cards()).toHaveLength(40)
+  })
+})
+
+describe('the last known household', () => {
+  const stored = () => t.phone.sim.storage.get(STORAGE_KEYS.dashboardSnapshot) as { userId: string; devices: { name: string; code: number }[] } | ''
+
+  it('paints the last cards at once, marked as refreshing, then what the cloud says; keeps the new list for the next start', async () => {
+    // first start: nothing kept, nothing marked
+    await open()
+    expect(w().find('[data-test="refreshing"]').exists()).toBe(false)
+    deliverLiveMessage(stateMessage({ deviceId: 'PLUG00000001', code: 0 }))
+    await settle(SNAPSHOT_SAVE_DELAY_MS)
+    const kept = t.phone.sim.storage.dump()
+    expect(stored()).toMatchObject({ userId: String(SIGNED_IN_PROFILE.id) })
+    page.wrapper.unmount()
+    t.dispose()
+
+    // next start: the lists are slow, and the cloud now has one device fewer and a new name
+    backend['/mp/room/list'] = after(500, envelope(200, ROOMS))
+    backend['/mp/equipment/list'] = after(500, envelope(200, DEVICES().filter((d) => d.id !== 14).map((d) => (d.id === 11 ? { ...d, name: '新名字' } : d))))
+    t = startTestPhone({ storage: kept })
+    t.store.$patch({ userInfo: { ...SIGNED_IN_PROFILE }, token: 'tk', reftoken: 'rt' })
+    scriptBackend(t, backend)
+    page = mountPage(t, ControlCenter, 'pages/device/controlCenter')
+    page.raise('load', {})
+    page.raise('show')
+    await flushPromises()
+    expect(tabs()).toEqual(['全屋', '客厅', '卧室'])
+    expect(cardNames()).toEqual(['灯组', '客厅灯', '插座', '风扇'])
+    expect(w().get('[data-test="refreshing"]').text()).toBe('正在刷新')
+    await settle(500)
+    expect(cardNames()).toEqual(['灯组', '新名字', '插座'])
+    expect(w().find('[data-test="refreshing"]').exists()).toBe(false)
+    await settle(SNAPSHOT_SAVE_DELAY_MS)
+    expect((stored() as { devices: { name: string }[] }).devices.map((d) => d.name)).toEqual(['新名字', '插座', '灯组'])
+  })
+
+  it("never shows another user's household", async () => {
+    await open()
+    await settle(SNAPSHOT_SAVE_DELAY_MS)
+    const kept = t.phone.sim.storage.dump()
+    page.wrapper.unmount()
+    t.dispose()
+    backend['/mp/equipment/list'] = after(500, envelope(200, []))
+    t = startTestPhone({ storage: kept })
+    t.store.$patch({ userInfo: { ...SIGNED_IN_PROFILE, id: 'someone-else' }, token: 'tk', reftoken: 'rt' })
+    scriptBackend(t, backend)
+    page = mountPage(t, ControlCenter, 'pages/device/controlCenter')
+    page.raise('load', {})
+    page.raise('show')
+    await flushPromises()
+    expect(cards()).toHaveLength(0)
+    expect(w().find('[data-test="refreshing"]').exists()).toBe(false)
+  })
+})
+
+describe('the live channel back after a loss', () => {
+  it('loads rooms and devices again, so a change made meanwhile is on screen; a closed page loads nothing', async () => {
+    await open()
+    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power-button--off')
+    // switched on while the channel was down: no live message ever comes for it
+    backend['/mp/equipment/list'] = envelope(200, DEVICES().map((d) => (d.deviceId === 'PLUG00000001' ? { ...d, code: 0 } : d)))
+    publishStreamResumed()
+    await settle()
+    expect(sent(t, '/mp/equipment/list')).toHaveLength(2)
+    expect(sent(t, '/mp/room/list')).toHaveLength(2)
+    expect(card('PLUG00000001').get('[data-test="power"]').classes()).toContain('power-button--on')
+
+    page.raise('unload')
+    publishStreamResumed()
+    await settle()
+    expect(sent(t, '/mp/equipment/list')).toHaveLength(2)
   })
 })
