@@ -167,6 +167,8 @@ test('the web update dialog offers the package as a link', async ({ page }, test
   await page.locator('[data-test="check-update"]').click()
   await expect(page.locator('[data-test="update-download"]')).toHaveText('下载安装包')
   await expect(page.locator('[data-test="update-web-note"]')).toBeVisible()
+  // the overlay fades in
+  await page.waitForTimeout(400)
   await screenshot(page, testInfo, 'account-update-dialog')
   await page.locator('[data-test="update-later"]').click()
   await expect(page.locator('[data-test="update-download"]')).toBeHidden()
@@ -186,8 +188,11 @@ test('a cancelled account is gone: a fresh sign-in with that number starts empty
   await expect(page.locator('[data-test="cancel-confirm"]')).toBeDisabled()
   await screenshot(page, testInfo, 'account-cancel-sheet')
   await expect(page.locator('[data-test="cancel-confirm"]')).toHaveText('注销账号', { timeout: 12_000 })
+  const cancelled = page.waitForResponse((r) => r.url().includes('/mp/user/cancelAccount'))
   await page.locator('[data-test="cancel-confirm"]').click()
-  await expect(page.getByText('注销成功,正在清除数据...')).toBeVisible()
+  expect((await (await cancelled).json()).code).toBe(200)
+  // the cloud closes the live session of a cancelled account, which may end the session here even before
+  // the page's own sign-out 2 s later: either way the login page follows
   await expect(page).toHaveURL(new RegExp(LOGIN_PATH), { timeout: 10_000 })
   const again = await apiLogin(page, phone)
   const list = await (await page.request.get('/mp/equipment/list', { headers: { token: again.token, platform: 'app' } })).json()
@@ -213,6 +218,7 @@ test('the login page opens both agreements before the user agrees', async ({ pag
 })
 
 test('rich text from the cloud is sanitised and its links stay inside the catalogue', async ({ page }) => {
+  await seedSession(page)
   await page.route('**/mp/common/article/evil', (route) =>
     route.fulfill({
       json: { code: 200, msg: '', data: { title: '测试', content: '<p id="kept">说明</p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a id="bad" href="javascript:window.__hit=3">坏</a><a id="good" href="/pages/user/help">帮助</a>' } },

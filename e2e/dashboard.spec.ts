@@ -190,9 +190,11 @@ test('a stored session opens straight on the dashboard, also after the access to
   metric('stored_session_to_first_card_median', median(times))
 
   // Let the access token expire (the e2e cloud gives it a short lifetime), then come back to the app.
+  // The renewal may come before the return: the cloud ends the live connection when its token expires,
+  // and the channel renews then.
   const ttlSec = Number(process.env.E2E_ACCESS_TOKEN_TTL ?? 30)
+  const renewal = page.waitForRequest((r) => r.url().includes('/mp/user/reftoken'), { timeout: (ttlSec + 20) * 1000 })
   await page.waitForTimeout((ttlSec + 2) * 1000)
-  const renewal = page.waitForRequest((r) => r.url().includes('/mp/user/reftoken'))
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
   await renewal
   await expect(page).toHaveURL(new RegExp(`${HOME_PATH}$`))

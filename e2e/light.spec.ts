@@ -255,12 +255,12 @@ test('a timer the cloud fires switches the light, and the light page shows it', 
   const light = topPage(page, 'lightControl')
   await expect(light.locator('[data-test="power-button"]')).toHaveClass(/power-button--on/)
 
-  // A one-off task at the next whole minute (at least 10 s away), in the cloud's time of day: the cloud
-  // runs on this machine, in its zone.
+  // A one-off task at the next whole minute (at least 10 s away), in the cloud's time of day: the tests'
+  // cloud keeps the browser's zone, UTC+8 (scripts/e2e-server.mjs).
   let at = Math.ceil(Date.now() / 60_000) * 60_000
   if (at - Date.now() < 10_000) at += 60_000
-  const when = new Date(at)
-  const controlTime = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}:00`
+  const cloudClock = new Date(at + Number(process.env.E2E_UTC_OFFSET_MINUTES ?? 480) * 60_000)
+  const controlTime = `${String(cloudClock.getUTCHours()).padStart(2, '0')}:${String(cloudClock.getUTCMinutes()).padStart(2, '0')}:00`
   const other = await apiLogin(page)
   const lightId = await page.request
     .get('/mp/equipment/list', { headers: { platform: 'app', token: other.token } })

@@ -130,7 +130,7 @@ test('every socket dropped: a socket switched meanwhile shows its new state afte
 test('the cloud unreachable for 30 s: attempts every 3 s without piling up, no toast, the session survives', async ({ page }, testInfo) => {
   test.setTimeout(120_000)
   const channel = await routeChannel(page)
-  const { token } = await openSignedIn(page)
+  await openSignedIn(page)
   const start = await settled(page, channel)
 
   // the cloud is gone: sockets dropped, new ones refused, requests unanswered
@@ -154,10 +154,12 @@ test('the cloud unreachable for 30 s: attempts every 3 s without piling up, no t
   await expect.poll(() => channel.attempts.length, { timeout: 6000 }).toBeGreaterThan(back)
   await expect(page).toHaveURL(new RegExp(HOME_PATH))
   await expect(page.getByText('暂未登录')).toHaveCount(0)
-  expect(await storedToken(page)).toBe(token)
+  // the tests' cloud gives access tokens 30 s, so the one held may have been renewed meanwhile; either way the user is still signed in
+  await expect.poll(() => storedToken(page)).not.toBe('')
+  await expect(page.getByText(/的家$/)).toBeVisible()
   const socket = await firstSocket(page)
-  await page.waitForTimeout(500)
-  await switchThroughCloud(page, token, socket.deviceId, !socket.on)
+  await page.waitForTimeout(1000)
+  await switchThroughCloud(page, await storedToken(page), socket.deviceId, !socket.on)
   await expect(powerOf(page, socket.deviceId)).toHaveClass(stateClass(!socket.on), { timeout: 5000 })
   expect(await toasts(page)).toEqual([])
   await screenshot(page, testInfo, 'recovery-after-outage')

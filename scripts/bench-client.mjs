@@ -136,6 +136,8 @@ function instrument() {
     if (bench.mounted === undefined && document.querySelector('#app > *')) bench.mounted = performance.now()
     if (bench.firstCard !== null || !document.querySelector('[data-test="device-card"]')) return false
     bench.firstCardInDom = performance.now()
+    bench.elementsAtFirstCard = document.getElementsByTagName('*').length
+    bench.cardsAtFirstCard = document.querySelectorAll('[data-test="device-card"]').length
     requestAnimationFrame(() => setTimeout(() => (bench.firstCard ??= performance.now()), 0))
     return true
   }
@@ -239,6 +241,22 @@ async function printProfile(cdp, label) {
   }
   console.log(`${label} profile, self time (ms):`)
   for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`)
+  // inclusive time: a function with everything it called (each function counted once per stack)
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const total = new Map()
+  const visit = (node, onStack) => {
+    const f = node.callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    let sum = (self.get(node.id) ?? 0) / 1000
+    const inner = new Set(onStack)
+    inner.add(key)
+    for (const c of node.children ?? []) sum += visit(byId.get(c), inner)
+    if (!onStack.has(key)) total.set(key, (total.get(key) ?? 0) + sum)
+    return sum
+  }
+  visit(profile.nodes[0], new Set())
+  console.log(`${label} profile, inclusive time (ms):`)
+  for (const [k, v] of [...total].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`)
 }
 
 // ------------------------------------------------------------------ 1. live flood
@@ -349,7 +367,12 @@ async function firstCard(url, session, rtt, profile = false) {
   await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 50 })
   if (profile) await printProfile(cdp, `launch ${url}`)
   const at = await page.evaluate(() => window.__bench.firstCard)
-  const marks = await page.evaluate(() => ({ mounted: Math.round(window.__bench.mounted ?? -1), cardInDom: Math.round(window.__bench.firstCardInDom ?? -1) }))
+  const marks = await page.evaluate(() => ({
+    mounted: Math.round(window.__bench.mounted ?? -1),
+    cardInDom: Math.round(window.__bench.firstCardInDom ?? -1),
+    elements: window.__bench.elementsAtFirstCard,
+    cards: window.__bench.cardsAtFirstCard,
+  }))
   // the chain before the first card: every resource that started before it, in order
   const chain = await page.evaluate((until) =>
     performance

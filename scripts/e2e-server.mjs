@@ -30,6 +30,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     SMS_INTERVAL_MS: '0',
     ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
     DEVICE_DELAY_MS: '300',
+    // The browser runs in Asia/Shanghai (playwright.config.ts): the cloud's days and timer times match it.
+    UTC_OFFSET_MINUTES: process.env.E2E_UTC_OFFSET_MINUTES ?? '480',
     DEV_ENDPOINTS: '1',
     DEV_TOKEN: process.env.E2E_DEV_TOKEN ?? 'e2e-dev-token',
     LIMIT_SMS_PER_ADDRESS: '0',

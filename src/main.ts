@@ -16,11 +16,20 @@ import { frames } from '@/layouts/frames'
 import CustomTabBar from '@/layouts/CustomTabBar.vue'
 import { log } from '@/logging/log'
 import { reportEvent } from '@/services/diagnostics'
-import { PROVISIONING_SERVICE_UUID } from '@/services/provisioning/protocol'
+import { isSignedIn } from '@/store/user'
+import { prefetchDashboardLists } from '@/pages/device/controlCenter/prefetch'
 import App from './App.vue'
 import * as lifecycle from './appLifecycle'
 
-function choosePlatform() {
+/** The browser's own Bluetooth, for a build that asks for it: loaded only then, so the entry does not carry it. */
+async function webBluetooth() {
+  if (settings.bluetooth !== 'web') return undefined
+  const [{ createBrowserBluetooth }, { PROVISIONING_SERVICE_UUID }] = await Promise.all([import('@/platform/web/bluetooth'), import('@/services/provisioning/protocol')])
+  // the browser lets a page use only the services it named when the user picked the device
+  return createBrowserBluetooth({ optionalServices: [PROVISIONING_SERVICE_UUID] })
+}
+
+async function choosePlatform() {
   // The sim build is the browser with the simulated phone's carrier login beside its radio, so that the
   // one-click login can be tried against the demo cloud; tests install the in-memory phone themselves.
   return createWebPlatform({
@@ -28,13 +37,12 @@ function choosePlatform() {
     entry: settings.entryPage,
     appVersion: settings.versionName,
     demoCarrierToken: settings.demoCarrierToken,
-    // the browser lets a page use only the services it named when the user picked the device
-    webBluetooth: settings.bluetooth === 'web' ? { optionalServices: [PROVISIONING_SERVICE_UUID] } : undefined,
+    webBluetooth: await webBluetooth(),
   })
 }
 
 async function start(): Promise<void> {
-  installPlatform(choosePlatform())
+  installPlatform(await choosePlatform())
   // The phone's first-start consent comes before any of the app: nothing is stored, reported or sent
   // until the user has agreed (the device identifier and the launch report included).
   await platform().consent.ensure(CONSENT_VERSION, () => import('@/config/consent').then((m) => m.consentConfig()))
@@ -47,6 +55,10 @@ async function start(): Promise<void> {
   // 3. the route guard, 4. the request hook
   installRouteGuard()
   installRequestInterceptor()
+  // Opened at the dashboard (the entry page) with a session: its two lists are asked for now, so their
+  // round trip runs while the page's code loads and mounts.
+  const launchPath = String(platform().lifecycle.launchOptions().path ?? '')
+  if (isSignedIn() && ['', '/', `/${settings.entryPage}`].includes(launchPath)) prefetchDashboardLists()
   // 5. the developer console
   let shown = false
   try {

@@ -94,6 +94,8 @@ export const useUserStore = defineStore(
       storage().remove(STORAGE_KEYS.userInfo)
       storage().remove(STORAGE_KEYS.token)
       storage().remove(STORAGE_KEYS.reftoken)
+      // the last known household belongs to the user who leaves
+      storage().remove(STORAGE_KEYS.dashboardSnapshot)
       LiveChannel.close()
       for (const listener of [...clearedListeners]) {
         try {

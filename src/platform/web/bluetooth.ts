@@ -292,3 +292,8 @@ export function createWebBluetooth(bluetooth: WebBluetooth | undefined, options:
       }),
   }
 }
+
+/** The browser's own Bluetooth as the app's central (loaded only by a build that asks for it). */
+export function createBrowserBluetooth(options: WebBluetoothOptions): BleFacility {
+  return createWebBluetooth((navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth, options)
+}

@@ -2,12 +2,11 @@
 // screen; the radio comes from the simulated phone, loaded on first use, so every flow can be tried on
 // a desktop without the simulated phone riding in the entry chunk.
 import { createPageHost } from '../pageHost'
-import type { PageDefinition, Platform } from '../types'
+import type { BleFacility, PageDefinition, Platform } from '../types'
 import { ONE_CLICK_UNAVAILABLE } from '../oneClick'
 import type { SimRadioControls } from '../sim/radio'
 import { createBrowserAddressBar } from './address'
 import { createLazyDemoRadio } from './lazyRadio'
-import { createWebBluetooth, type WebBluetooth, type WebBluetoothOptions } from './bluetooth'
 import { BROWSER_PERMISSIONS, NO_WIFI } from './noWifi'
 import { createWebHttp } from './http'
 import { createWebPicker } from './picker'
@@ -32,10 +31,11 @@ export interface WebPlatformOptions {
   /** Ends the platform's browser listeners (tests create several platforms in one window). */
   signal?: AbortSignal
   /**
-   * The browser's own Bluetooth (Web Bluetooth) instead of the demo radio, with the services the app uses.
-   * A browser has no Wi-Fi facility: it then fails the way a phone's unavailable one does.
+   * The browser's own Bluetooth (Web Bluetooth, `createBrowserBluetooth` of ./bluetooth, which the build
+   * that wants it loads) instead of the demo radio. A browser has no Wi-Fi facility: it then fails the way
+   * a phone's unavailable one does.
    */
-  webBluetooth?: WebBluetoothOptions
+  webBluetooth?: BleFacility
 }
 
 function demoOneClick(token: string): Platform['oneClick'] {
@@ -61,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform & { dem
     secrets: createWebSecrets(sessionStorage),
     http: createWebHttp(),
     socket: createWebSocketFacility(),
-    ble: bluetooth ? createWebBluetooth((navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth, bluetooth) : radio.ble,
+    ble: bluetooth ?? radio.ble,
     wifi: bluetooth ? NO_WIFI : radio.wifi,
     permissions: bluetooth ? BROWSER_PERMISSIONS : radio.permissions,
     system: createWebSystem(options.appVersion),

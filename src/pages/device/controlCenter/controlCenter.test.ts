@@ -10,8 +10,9 @@ import RoomPopup from './RoomPopup.vue'
 import { after, envelope, mountPage, scriptBackend, sent, type Backend, type MountedPage, type ScriptedAnswer } from '@test/pageKit'
 import { light, other, socket, stateMessage } from '@test/dashboardFixtures'
 import { STORAGE_KEYS } from '@/config/storageKeys'
-import { CARD_BATCH, FIRST_CARDS } from './useProgressiveCount'
+import { CARD_BATCH, CARD_BATCH_DELAY_MS, FIRST_BATCH_DELAY_MS, FIRST_CARDS } from './useProgressiveCount'
 import { SNAPSHOT_SAVE_DELAY_MS } from './useDevices'
+import { PREFETCH_MAX_AGE_MS, prefetchDashboardLists } from './prefetch'
 
 const ROOMS = [
   { id: 1, name: '客厅', sort: 0, equipmentNum: 2 },
@@ -181,7 +182,7 @@ describe('live messages', () => {
     // delivered one after another in one task, as a native socket plugin may do
     for (const d of many) deliverLiveMessage(stateMessage({ deviceId: d.deviceId, code: 0 }))
     // cards past the first screenful are drawn a batch per task
-    await settle(CARD_BATCH)
+    await settle(FIRST_BATCH_DELAY_MS + CARD_BATCH_DELAY_MS * Math.ceil(many.length / CARD_BATCH))
     const on = many.filter((d) => card(d.deviceId).get('[data-test="power"]').classes().includes('power-button--on'))
     expect(on).toHaveLength(100)
   })
@@ -395,9 +396,11 @@ describe('a large household', () => {
     expect(cards()).toHaveLength(FIRST_CARDS)
     const lastOne = list.at(-1)!.deviceId
     deliverLiveMessage(stateMessage({ deviceId: lastOne, code: 0 }))
+    await settle(FIRST_BATCH_DELAY_MS - 1)
+    expect(cards()).toHaveLength(FIRST_CARDS)
     await settle(1)
     expect(cards()).toHaveLength(FIRST_CARDS + CARD_BATCH)
-    await settle(5)
+    await settle(CARD_BATCH_DELAY_MS * 3)
     expect(cardNames()).toEqual(list.map((d) => d.name))
     expect(card(lastOne).get('[data-test="power"]').classes()).toContain('power-button--on')
   })
@@ -405,12 +408,12 @@ describe('a large household', () => {
   it('a tab change starts again from a screenful', async () => {
     backend['/mp/equipment/list'] = envelope(200, [...many(40, 1), ...many(40, 2).map((d, n) => ({ ...d, id: 900 + n, deviceId: `TWO${n}`, roomId: 2 }))])
     await open()
-    await settle(10)
+    await settle(FIRST_BATCH_DELAY_MS + CARD_BATCH_DELAY_MS * 3)
     expect(cards()).toHaveLength(80)
     await w().findAll('.van-tab')[2].trigger('click')
     await flushPromises()
     expect(cards()).toHaveLength(FIRST_CARDS)
-    await settle(10)
+    await settle(FIRST_BATCH_DELAY_MS + CARD_BATCH_DELAY_MS)
     expect(cards()).toHaveLength(40)
   })
 })
@@ -449,6 +452,14 @@ describe('the last known household', () => {
     expect((stored() as { devices: { name: string }[] }).devices.map((d) => d.name)).toEqual(['新名字', '插座', '灯组'])
   })
 
+  it('a sign-out removes it', async () => {
+    await open()
+    await settle(SNAPSHOT_SAVE_DELAY_MS)
+    expect(stored()).not.toBe('')
+    t.store.removeUserInfo()
+    expect(stored()).toBe('')
+  })
+
   it("never shows another user's household", async () => {
     await open()
     await settle(SNAPSHOT_SAVE_DELAY_MS)
@@ -484,5 +495,28 @@ describe('the live channel back after a loss', () => {
     publishStreamResumed()
     await settle()
     expect(sent(t, '/mp/equipment/list')).toHaveLength(2)
+  })
+})
+
+describe('the lists asked for at start-up', () => {
+  it.each([
+    { name: 'fresh: the first load takes them and asks nothing more', age: 0, lists: 1 },
+    { name: 'stale: the first load asks again', age: PREFETCH_MAX_AGE_MS + 1, lists: 2 },
+  ])('$name', async ({ age, lists }) => {
+    t = startTestPhone()
+    t.store.$patch({ userInfo: { ...SIGNED_IN_PROFILE }, token: 'tk', reftoken: 'rt' })
+    scriptBackend(t, backend)
+    prefetchDashboardLists(Date.now() - age)
+    page = mountPage(t, ControlCenter, 'pages/device/controlCenter')
+    page.raise('load', {})
+    page.raise('show')
+    await settle()
+    expect(sent(t, '/mp/equipment/list')).toHaveLength(lists)
+    expect(sent(t, '/mp/room/list')).toHaveLength(lists)
+    expect(cardNames()).toEqual(['灯组', '客厅灯', '插座', '风扇'])
+    // the next show loads afresh
+    page.raise('show')
+    await settle()
+    expect(sent(t, '/mp/equipment/list')).toHaveLength(lists + 1)
   })
 })

@@ -17,6 +17,7 @@ import { applyDevices, applyRooms, emptyDashboard, settle, type DashboardData } 
 import { mergeDeviceState } from './merge'
 import type { CardRecord } from './records'
 import { readSnapshot, takeSnapshot } from './snapshot'
+import { takePrefetchedLists } from './prefetch'
 
 /** The snapshot is written this long after a fresh device list, off the task that draws it. */
 export const SNAPSHOT_SAVE_DELAY_MS = 1000
@@ -52,8 +53,10 @@ export function useDevices(page: PageScope<unknown>) {
     }, SNAPSHOT_SAVE_DELAY_MS)
   }
 
+  // the lists asked for at start-up, taken by the first load
+  let warm = takePrefetchedLists()
   const loadRooms = page.latest(
-    () => settle(getRoomList()),
+    () => settle(warm?.rooms ?? getRoomList()),
     (outcome) => {
       if ('failure' in outcome) log.warn('获取房间信息失败', outcome.failure)
       const toast = applyRooms(data, outcome)
@@ -62,7 +65,7 @@ export function useDevices(page: PageScope<unknown>) {
   )
   const loadDevices = page.latest(
     // the indicator stops when a device list call ends, whichever load it belongs to
-    () => settle(getEquipmentList()).finally(page.stopRefresh),
+    () => settle(warm?.devices ?? getEquipmentList()).finally(page.stopRefresh),
     (outcome) => {
       if ('failure' in outcome) log.error('获取设备信息失败', outcome.failure)
       const toast = applyDevices(data, outcome)
@@ -72,7 +75,9 @@ export function useDevices(page: PageScope<unknown>) {
   )
 
   function load(): Promise<void> {
-    return Promise.all([loadRooms(), loadDevices()]).then(() => {
+    const loads = Promise.all([loadRooms(), loadDevices()])
+    warm = null
+    return loads.then(() => {
       refreshing.value = false
     })
   }

@@ -120,7 +120,7 @@ describe('period choice', () => {
     expect(w.findAll('[data-test="log-card"]')).toHaveLength(10)
   })
 
-  it('loads nothing when 自定义 is chosen, and the range it confirms, held to its bounds', async () => {
+  it('loads nothing when 自定义 is chosen, then the range it confirms, from its start minute to the end of its end minute', async () => {
     const w = await open(logOf(3))
     await choose(w, 3)
     expect(sent(t, SEARCH)).toHaveLength(1)
