@@ -67,6 +67,22 @@ async function audit(page: Page, route: string): Promise<void> {
   expect.soft(found, route).toEqual([])
 }
 
+/**
+ * The demo light starts switched on; other specs share the cloud and may have switched it (a group of both
+ * lights, say), so each test here puts it back on through the API before it opens the app.
+ */
+async function switchLightOn(page: Page): Promise<void> {
+  const { token } = await apiLogin(page)
+  const answer = await page.request.post('/mp/light/onOff', { headers: { platform: 'app', token }, data: { deviceId: LIGHT, onOff: '00' } })
+  expect((await answer.json()).code).toBe(200)
+  await expect
+    .poll(async () => {
+      const list = await (await page.request.get('/mp/equipment/list', { headers: { platform: 'app', token } })).json()
+      return list.data.find((d: { deviceId: string }) => d.deviceId === LIGHT)?.code
+    })
+    .toBe(0)
+}
+
 const topPage = (page: Page, route: string): Locator => page.locator(`.page-host__page[data-route="pages/device/${route}"]`)
 const whiteLabel = (light: Locator) => light.locator('[data-test="level-whiteBrightness"] .level-sliders__label')
 
@@ -88,6 +104,7 @@ async function dragWhite(page: Page, light: Locator, percent: number): Promise<v
 test('a grow light: switch, dim, scene, weekly timer and the log', async ({ page }, testInfo) => {
   test.setTimeout(120_000)
   await installProbes(page)
+  await switchLightOn(page)
   await seedSession(page)
   await page.goto(HOME_PATH)
   await dismissNotice(page)
@@ -235,19 +252,26 @@ test('a grow light: switch, dim, scene, weekly timer and the log', async ({ page
   expect(total).toBeGreaterThan(10)
   await screenshot(page, testInfo, 'light-log')
   await audit(page, 'operationLog')
-  for (let n = 0; n < 10 && !(await page.getByText('没有更多数据了').isVisible()); n++) {
+  const cards = logPage.locator('[data-test="log-card"]')
+  const shownTotal = async () => Number((await logPage.locator('[data-test="log-total"]').textContent())?.match(/共(\d+)条/)?.[1])
+  // each reach of the bottom loads the next ten, until all that the cloud counts are there
+  for (let n = 0; n < Math.ceil(total / 10) + 3 && (await cards.count()) < (await shownTotal()); n++) {
     await logPage.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(400)
+    await page.waitForTimeout(500)
     await logPage.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(100)
   }
+  expect(await cards.count()).toBeGreaterThan(10)
+  await expect(cards).toHaveCount(await shownTotal())
+  // and one more says there is nothing more
+  await logPage.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByText('没有更多数据了')).toBeVisible()
-  await expect(logPage.locator('[data-test="log-card"]')).toHaveCount(total)
 })
 
 test('a timer the cloud fires switches the light, and the light page shows it', async ({ page }, testInfo) => {
   test.setTimeout(120_000)
   await installProbes(page)
+  await switchLightOn(page)
   await seedSession(page)
   await page.goto(HOME_PATH)
   await dismissNotice(page)

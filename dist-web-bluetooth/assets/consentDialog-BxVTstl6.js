@@ -1,0 +1,12 @@
+var e=`
+.lt-consent{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.7);display:flex;align-items:center;justify-content:center;font-family:sans-serif}
+.lt-consent__card{width:82%;max-width:360px;background:#373737;border-radius:15px;padding:20px 18px 12px;color:#fff;box-sizing:border-box}
+.lt-consent__title{font-size:17px;font-weight:600;text-align:center;margin:0 0 12px}
+.lt-consent__body{font-size:14px;line-height:1.6;margin:0 0 16px;white-space:pre-wrap}
+.lt-consent__link{color:#fff200;text-decoration:underline}
+.lt-consent__buttons{display:flex;flex-direction:column;gap:8px}
+.lt-consent__button{border:none;border-radius:20px;padding:10px;font-size:15px;background:#fff200;color:#373737}
+.lt-consent__button--cancel{background:transparent;color:#ff8095}
+.lt-consent-ended{position:fixed;inset:0;background:#000;color:#ddd;display:flex;align-items:center;justify-content:center;font-size:15px}
+`;function t(e,t,n){let r=document.createElement(e);return r.className=t,n!==void 0&&(r.textContent=n),r}function n(n){return new Promise(r=>{let i=t(`style`,``);i.textContent=e;let a=t(`div`,`lt-consent`);a.setAttribute(`role`,`dialog`),a.setAttribute(`aria-modal`,`true`),a.setAttribute(`aria-label`,n.title);let o=t(`div`,`lt-consent__card`);o.append(t(`h2`,`lt-consent__title`,n.title));let s=t(`p`,`lt-consent__body`);for(let e of n.body)if(`text`in e)s.append(document.createTextNode(e.text));else if(`indent`in e)s.append(document.createTextNode(`
+${e.indent}`));else{let n=t(`a`,`lt-consent__link`,e.link);n.href=e.url,n.target=`_blank`,n.rel=`noopener noreferrer`,s.append(n)}o.append(s);let c=t(`div`,`lt-consent__buttons`),l=e=>{a.remove(),i.remove(),r(e)},u=t(`button`,`lt-consent__button`,n.confirmText);u.type=`button`,u.addEventListener(`click`,()=>l(!0));let d=t(`button`,`lt-consent__button lt-consent__button--cancel`,n.cancelText);d.type=`button`,d.addEventListener(`click`,()=>l(!1)),c.append(u,d),o.append(c),a.append(o),document.head.append(i),document.body.append(a),u.focus()})}function r(){let n=t(`style`,``);n.textContent=e,document.head.append(n),document.body.replaceChildren(t(`div`,`lt-consent-ended`,`应用已退出`)),window.close()}export{r as endApp,n as showDialog};
