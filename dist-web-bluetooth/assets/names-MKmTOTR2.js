@@ -1,1 +1,0 @@
-var e=`名称不能为空或超过10个字符`;function t(e){return e.length>=1&&e.length<=10&&!/[\r\n]/.test(e)}export{t as n,e as t};

@@ -1,1 +1,0 @@
-import"./index-B659gvWL.js";

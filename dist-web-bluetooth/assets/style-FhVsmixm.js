@@ -1,1 +1,0 @@
-import"./index-B659gvWL.js";import"./controlCenter-Cq1b23Mw.js";import"./picker-group-CiLqrUpr.js";
