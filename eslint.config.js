@@ -7,7 +7,7 @@ import { importRules } from './build/importRules.js'
 const wrapped = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'navigator', 'location', 'history', 'indexedDB', 'alert', 'confirm', 'prompt']
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'artifacts/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'artifacts/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
