@@ -1,12 +1,16 @@
 // The smart socket's settings word: which bit holds which setting, and how one change rewrites it.
-import type { SocketSettingChange } from '../../shared/socketSettings'
-export const BIT_DEFAULT_ON = 0
-export const BIT_MEMORY = 1
-export const BIT_CONTROL_LOCK = 3
-export const BIT_OFF_WHEN_DISCONNECT = 4
-export const BIT_LED = 5
-export const MAX_POWER_SHIFT = 6
-export const MAX_POWER_WIDTH = 5
+import {
+  BIT_CONTROL_LOCK,
+  BIT_DEFAULT_ON,
+  BIT_LED,
+  BIT_MEMORY,
+  BIT_OFF_WHEN_DISCONNECT,
+  MAX_POWER_SHIFT,
+  MAX_POWER_WIDTH,
+  type SocketSettingChange,
+} from '../../shared/socketSettings'
+
+export { BIT_CONTROL_LOCK, BIT_DEFAULT_ON, BIT_LED, BIT_MEMORY, BIT_OFF_WHEN_DISCONNECT, MAX_POWER_SHIFT, MAX_POWER_WIDTH }
 
 export type SettingChange = SocketSettingChange
 

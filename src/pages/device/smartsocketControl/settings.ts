@@ -1,16 +1,19 @@
 // The socket's settings word (`state`) as the settings sheet reads it, and the one change each control
-// sends. Bits: 0 on at power-up, 1 back to the state before the power loss, 3 control lock, 4 relay off
-// when the network is lost, 5 indicator lit, 6 to 10 maximum power in units of 100 W (0 to 2: no limit).
+// sends. The bits are the wire's (shared/socketSettings); a maximum power of 0 to 2 means no limit.
 import type { SocketSettingChange } from '@/api/types'
 import { bitField, bitIsSet } from '@/utils/index'
 
-export const BIT_DEFAULT_ON = 0
-export const BIT_MEMORY = 1
-export const BIT_CONTROL_LOCK = 3
-export const BIT_OFF_WHEN_DISCONNECT = 4
-export const BIT_LED = 5
-export const MAX_POWER_SHIFT = 6
-export const MAX_POWER_WIDTH = 5
+import {
+  BIT_CONTROL_LOCK,
+  BIT_DEFAULT_ON,
+  BIT_LED,
+  BIT_MEMORY,
+  BIT_OFF_WHEN_DISCONNECT,
+  MAX_POWER_SHIFT,
+  MAX_POWER_WIDTH,
+} from '@shared/socketSettings'
+
+export { BIT_CONTROL_LOCK, BIT_DEFAULT_ON, BIT_LED, BIT_MEMORY, BIT_OFF_WHEN_DISCONNECT, MAX_POWER_SHIFT, MAX_POWER_WIDTH }
 
 /** Power-up choices in the order the action sheet offers them. */
 export const POWER_UP_CHOICES = ['记忆', '开启', '关闭'] as const
