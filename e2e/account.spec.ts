@@ -273,6 +273,9 @@ test.describe('first-start consent', () => {
     await page.goto('/')
     await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible()
     await expect(page.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', /\/static\/user_agreement\.html$/)
+    // drawn under the page's content security policy, in the dark dialog with yellow links
+    await expect(page.locator('.lt-consent__card')).toHaveCSS('background-color', 'rgb(55, 55, 55)')
+    await expect(page.getByRole('link', { name: '《用户协议》' })).toHaveCSS('color', 'rgb(255, 242, 0)')
     await screenshot(page, testInfo, 'account-consent')
     await page.waitForTimeout(1500)
     expect(sent).toEqual([])
