@@ -198,7 +198,30 @@ export function openDb(dataDir: string): Db {
     if (columns.length > 0 && !columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
   }
   db.exec(SCHEMA)
+  reuseStatements(db)
   return db
+}
+
+/** Distinct statement texts kept compiled; texts built per call (lists of placeholders) stay below it. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Compiling a statement costs more than running most of the cloud's queries, and the routes ask for the
+ * same few dozen texts on every call: each text is compiled once and its statement handed out again.
+ * Every run of a statement finishes before the next one starts (nothing iterates lazily), so sharing is safe.
+ */
+function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const compiled = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source)
+    if (!statement) {
+      if (compiled.size >= STATEMENT_CACHE_SIZE) compiled.clear()
+      statement = compile(source)
+      compiled.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
