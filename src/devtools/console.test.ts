@@ -62,6 +62,23 @@ describe('the key-value store', () => {
     t.phone.storage.set('user-store', { token: 'tk-2', reftoken: 'rt-2', userInfo: SIGNED_IN_PROFILE })
     expect(JSON.stringify(storageSnapshot())).not.toMatch(/tk-1|tk-2|rt-2/)
   })
+
+  it('opens a record holding a session with its secrets masked and keeps them when the record is saved', () => {
+    t.phone.storage.set('user-store', { token: 'tk-2', reftoken: 'rt-2', userInfo: { ...SIGNED_IN_PROFILE, wifi: [{ ssid: 'home', pwd: 'pw-9' }] } })
+    const text = editableValue('user-store')
+    expect(text).not.toMatch(/tk-2|rt-2|pw-9/)
+    const edited = JSON.parse(text)
+    edited.userInfo.userName = '新名字'
+    setStorageValue('user-store', JSON.stringify(edited))
+    expect(t.phone.storage.get('user-store')).toEqual({
+      token: 'tk-2',
+      reftoken: 'rt-2',
+      userInfo: { ...SIGNED_IN_PROFILE, userName: '新名字', wifi: [{ ssid: 'home', pwd: 'pw-9' }] },
+    })
+    // a secret typed in place of the mask is the new value
+    setStorageValue('user-store', JSON.stringify({ ...edited, token: 'tk-3' }))
+    expect(t.phone.storage.get('user-store')).toMatchObject({ token: 'tk-3', reftoken: 'rt-2' })
+  })
 })
 
 it('jumps through the route guard: a signed-out user lands on the login page', async () => {

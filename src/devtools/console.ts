@@ -5,18 +5,13 @@
 import { platform } from '@/platform'
 import { allPages } from '@/router/pages'
 import type { LogLine } from '@/logging/log'
-import type { DevError } from './devtools'
+import { isSecretKey, MASK, shownValue, type DevError } from './devtools'
 
 export const HISTORY_KEY = 'devTools_v3_codeHistory'
 export const HISTORY_LIMIT = 100
 export const NO_CODE_TEXT = '此版本不运行代码：代码只在开发版本中运行。'
 
-/** Keys whose values are secrets: shown masked, writable, never read out. */
-const PROTECTED = /token|pwd|password|ssidAndPwd|secret/i
-
-export function isProtectedKey(key: string): boolean {
-  return PROTECTED.test(key)
-}
+export const isProtectedKey = isSecretKey
 
 /** A typed value as it is stored: JSON when it reads as JSON, else the text itself. */
 export function parseValue(text: string): unknown {
@@ -27,17 +22,26 @@ export function parseValue(text: string): unknown {
   }
 }
 
+/** The edited value with every mask still in place of a secret field put back to the secret it hides. */
+function keepSecrets(edited: unknown, stored: unknown): unknown {
+  if (edited === MASK) return stored
+  if (edited === null || typeof edited !== 'object' || stored === null || typeof stored !== 'object') return edited
+  if (Array.isArray(edited)) return edited.map((v, i) => keepSecrets(v, Array.isArray(stored) ? stored[i] : undefined))
+  const before = stored as Record<string, unknown>
+  return Object.fromEntries(Object.entries(edited).map(([k, v]) => [k, isSecretKey(k) && v === MASK ? before[k] : keepSecrets(v, before[k])]))
+}
+
 /** Writes a key; a protected key may be overwritten but its value is never handed back. */
 export function setStorageValue(key: string, text: string): void {
   if (!key) throw new Error('key is empty')
-  platform().storage.set(key, parseValue(text))
+  const storage = platform().storage
+  storage.set(key, isProtectedKey(key) ? parseValue(text) : keepSecrets(parseValue(text), storage.get(key)))
 }
 
-/** The value of a key for editing; protected keys give nothing. */
+/** The value of a key for editing; protected keys give nothing, and secret fields inside a record stay masked. */
 export function editableValue(key: string): string {
   if (isProtectedKey(key)) return ''
-  const value = platform().storage.get(key)
-  return typeof value === 'string' ? value : JSON.stringify(value)
+  return shownValue(platform().storage.get(key))
 }
 
 export function removeStorageKey(key: string): void {

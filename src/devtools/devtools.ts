@@ -157,19 +157,35 @@ export function devError(error: unknown, location: string, kind: string): void {
   keep(devtools.errors, { location, kind, message, time: Date.now() })
 }
 
-const SECRET_KEYS = /token|pwd|password|ssidAndPwd/i
+/** Keys, and fields of stored records, whose values are secrets: shown masked, never read out. */
+const SECRET_KEYS = /token|pwd|password|ssidAndPwd|secret/i
+export const MASK = '••••••'
 
-/** The key-value store as the console shows it: values of secret-bearing keys are masked. */
+export const isSecretKey = (key: string): boolean => SECRET_KEYS.test(key)
+
+/** The value with every field named like a secret, at any depth, replaced by the mask. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets)
+  if (value === null || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isSecretKey(k) && v !== null && v !== '' ? MASK : maskSecrets(v)]))
+}
+
+function shown(value: unknown): string {
+  try {
+    return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))
+  } catch {
+    return String(value)
+  }
+}
+
+/** A stored value as the console shows and edits it, secrets masked. */
+export const shownValue = (value: unknown): string => shown(maskSecrets(value))
+
+/** The key-value store as the console shows it: values of secret-bearing keys, and secret fields inside records, are masked. */
 export function storageSnapshot(): Array<{ key: string; value: string }> {
   const storage = platform().storage
-  return storage.keys().sort().map((key) => {
-    if (SECRET_KEYS.test(key)) return { key, value: '••••••' }
-    let value: string
-    try {
-      value = JSON.stringify(storage.get(key))
-    } catch {
-      value = String(storage.get(key))
-    }
-    return { key, value: value.replace(/"(token|reftoken)":"[^"]*"/g, '"$1":"••••••"') }
-  })
+  return storage
+    .keys()
+    .sort()
+    .map((key) => ({ key, value: isSecretKey(key) ? MASK : JSON.stringify(maskSecrets(storage.get(key))) ?? 'undefined' }))
 }
