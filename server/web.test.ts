@@ -74,6 +74,14 @@ describe('pages', () => {
     expect(res.body).toContain('<h1>隐私政策</h1>')
   })
 
+  it('serves the page the share link points at', async () => {
+    cloud = await makeCloud()
+    const res = await cloud.app.inject({ method: 'GET', url: '/static/index.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('<a href="/">')
+  })
+
   it('falls back to the client page for unknown page paths only', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lanting-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<html>client</html>')

@@ -1,4 +1,4 @@
-// The web side: the built client with its single-page fallback, uploaded files and the two agreement pages.
+// The web side: the built client with its single-page fallback, uploaded files, the two agreement pages and the share page.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -20,6 +20,14 @@ export function webRoutes(app: FastifyInstance, s: Services): { indexHtml: () =>
 <style>body{font-family:sans-serif;line-height:1.6;padding:16px;max-width:760px;margin:auto}</style></head><body><h1>${title}</h1>${a?.content ?? ''}</body></html>`
     })
   }
+
+  // The page the app's share link points at: what the app is, and the way into it.
+  app.get('/static/index.html', async (_req, reply) => {
+    reply.header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8')
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>澜庭科技</title>
+<style>body{font-family:sans-serif;line-height:1.6;padding:32px 16px;max-width:760px;margin:auto;text-align:center;color:#1f1f1f}a{color:#0b57d0}</style></head>
+<body><h1>澜庭科技</h1><p>植物灯与智能插座，一个App全屋掌控。</p><p><a href="/">打开澜庭科技App</a></p></body></html>`
+  })
 
   app.register(fastifyStatic, {
     root: s.uploadsDir,
