@@ -42,11 +42,19 @@ const UPLOAD_ERROR_TEXT: Record<UploadErrorCode, string> = {
 /** What the uploaders hand to `onError` when the upload endpoint's answer is unusable or no upload starts. */
 export class UploadError extends Error {
   readonly code: UploadErrorCode
-  constructor(code: UploadErrorCode, cause?: unknown) {
+  /** The cloud's own reason when it answered and refused the file (not a picture, too large). */
+  readonly refusal?: string
+  constructor(code: UploadErrorCode, cause?: unknown, refusal?: string) {
     super(UPLOAD_ERROR_TEXT[code], { cause })
     this.name = 'UploadError'
     this.code = code
+    if (refusal) this.refusal = refusal
   }
+}
+
+/** What a screen tells the user about a failed upload: the cloud's reason when it gave one. */
+export function uploadFailureText(error: unknown, fallback: string): string {
+  return error instanceof UploadError && error.refusal ? error.refusal : fallback
 }
 
 const UPLOAD_TIMEOUT_MS = 10000
@@ -68,7 +76,7 @@ export function readUploadAnswer(text: string): { ok: true; address: string } | 
   // A refused upload has to reach the screen as a failure, whatever address the answer carries.
   if (answer.code !== SUCCESS) {
     log.error('上传失败:', answer.code, answer.msg)
-    return { ok: false, error: new UploadError('bad-answer', answer) }
+    return { ok: false, error: new UploadError('bad-answer', answer, typeof answer.msg === 'string' ? answer.msg : undefined) }
   }
   return { ok: true, address: answer.data || answer.url || '' }
 }

@@ -4,7 +4,7 @@ import { editUserInfo } from '@/api/user'
 import type { ProfileEdit } from '@/api/types'
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from '@/config/storageKeys'
-import { ImagePickUploader } from '@/services/imageUpload'
+import { ImagePickUploader, uploadFailureText } from '@/services/imageUpload'
 import { useUserStore } from '@/store/user'
 import { go } from '@/router/routes'
 import { log } from '@/logging/log'
@@ -14,6 +14,7 @@ import { ACCESS_CODE_TEXT, checkNewName, permissionText } from './profile'
 
 export const SAVED_TEXT = '修改成功'
 export const SAVE_FAILED_TEXT = '修改失败'
+export const AVATAR_FAILED_TEXT = '头像上传失败，请重试'
 /** How long the developer console switch waits for the next start before it is taken back. */
 export const ACCESS_CODE_KEY_MS = 15000
 
@@ -99,6 +100,7 @@ export function useProfileEdit(options: ProfileEditOptions) {
         onError: (error) => {
           if (isQuietFailure(error)) return
           log.warn('上传头像失败', error)
+          Toast.error(uploadFailureText(error, AVATAR_FAILED_TEXT))
           failed = offerSettings()
         },
       },

@@ -84,6 +84,17 @@ describe('pictures', () => {
     expect(uploadTile().text()).toContain('(4/5)')
   })
 
+  it.each([
+    ["a refused file with the cloud's reason", { code: 400, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片', data: null }, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ["an answer without a reason with the page's own text", { code: 500, data: null }, '图片上传失败，请重试'],
+  ])('tells %s and adds no tile', async (_name, answer, text) => {
+    await open()
+    t.phone.sim.http.handleUpload(() => ({ data: JSON.stringify(answer) }))
+    await addPicture()
+    expect(errorToasts()).toEqual([text])
+    expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
+  })
+
   it('sends two pictures as their addresses joined by one ","', async () => {
     await open()
     await addPicture()

@@ -108,6 +108,32 @@ describe('renaming', () => {
   })
 })
 
+describe('the avatar', () => {
+  async function change(answer: Record<string, unknown>): Promise<void> {
+    await open()
+    t.phone.sim.http.handleUpload(() => ({ data: JSON.stringify(answer) }))
+    t.phone.sim.picker.results.push([{}])
+    await tap('avatar')
+    await tap('change-avatar')
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it('uploads the picked picture and saves its address', async () => {
+    await change({ code: 200, msg: '', data: 'https://cloud/static/uploads/avatar-1.png' })
+    expect(t.phone.sim.http.uploads.map((u) => u.formData)).toEqual([{ folder: 'avatar' }])
+    expect(sent(t, '/mp/user/editUserInfo').map((r) => r.data)).toEqual([{ userImageUrl: 'https://cloud/static/uploads/avatar-1.png' }])
+  })
+
+  it.each([
+    ["the cloud's reason for a refused file", { code: 400, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片', data: null }, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['its own text for an answer without a reason', { code: 500, data: null }, '头像上传失败，请重试'],
+  ])('shows %s and saves nothing', async (_name, answer, text) => {
+    await change(answer)
+    expect(errorToasts()).toEqual([text])
+    expect(sent(t, '/mp/user/editUserInfo')).toEqual([])
+  })
+})
+
 describe('the update check', () => {
   it('says "up to date" only when the cloud answered so, and a failure when the request failed', async () => {
     await open()
