@@ -139,6 +139,8 @@ export default defineConfig({
       '/static/uploads': cloud,
       '/static/user_agreement.html': cloud,
       '/static/privacy_policy.html': cloud,
+      '/static/index.html': cloud,
+      '/static/app': cloud,
       '/ws': { target: cloud.replace(/^http/, 'ws'), ws: true },
     },
   },
