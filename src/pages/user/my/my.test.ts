@@ -185,6 +185,23 @@ describe('the update check', () => {
     expect(has('update-progress')).toBe(false)
   })
 
+  it('a download answered with another status keeps the dialog, and "立即更新" downloads again', async () => {
+    backend['/mp/common/version/latest'] = envelope(200, NEWER)
+    await open()
+    t.phone.sim.http.handleDownload(() => ({ statusCode: 404 }), { delay: 100, progress: [100] })
+    await tap('check-update')
+    await tap('update-now')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(errorToasts()).toEqual(['下载失败，请重试'])
+    expect(has('update-notes')).toBe(true)
+    t.phone.sim.http.handleDownload(() => ({ statusCode: 200, filePath: '_downloads/new.apk' }), { delay: 100, progress: [100] })
+    await tap('update-now')
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(t.phone.sim.http.downloads).toHaveLength(2)
+    expect(t.phone.sim.ui.modals.map((m) => m.title)).toContain('是否安装')
+  })
+
   it('"稍后再说" aborts a running download: nothing is installed', async () => {
     backend['/mp/common/version/latest'] = envelope(200, NEWER)
     await open()

@@ -108,8 +108,12 @@ export function useAppUpdate() {
       async (result) => {
         // a download aborted or replaced meanwhile has nothing more to say
         if (task.value !== running) return
-        if (result.statusCode !== 200) return Toast.error(DOWNLOAD_FAILED_TEXT)
         task.value = null
+        if (result.statusCode !== 200) {
+          // the dialog stays, and "立即更新" starts the download again as the toast asks
+          progress.value = 0
+          return Toast.error(DOWNLOAD_FAILED_TEXT)
+        }
         dialogOpen.value = false
         await install(result.filePath)
       },
