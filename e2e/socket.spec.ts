@@ -58,6 +58,12 @@ test('a socket: switch, live readings, a setting, and the statistics of each per
   const onPower = await power(page).textContent()
   await screenshot(page, testInfo, 'socket-page')
 
+  // Left alone and switched on, the socket keeps reporting: the readings move without any command.
+  const voltage = page.locator('[data-test="reading-voltage"] .readings__value')
+  const shownReadings = async () => `${await power(page).textContent()} ${await voltage.textContent()}`
+  const first = await shownReadings()
+  await expect.poll(shownReadings, { timeout: 15000 }).not.toBe(first)
+
   // Off: the button turns red and the readings drop to nothing, both from the device's own message.
   const button = page.locator('[data-test="power-button"]')
   await expect(button).toHaveClass(/power-button--on/)

@@ -30,6 +30,8 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     SMS_INTERVAL_MS: '0',
     ACCESS_TOKEN_TTL: process.env.E2E_ACCESS_TOKEN_TTL ?? '30',
     DEVICE_DELAY_MS: '300',
+    // switched-on sockets report new readings every 2 s, so a test can watch them move
+    SOCKET_REPORT_MS: '2000',
     // The browser runs in Asia/Shanghai (playwright.config.ts): the cloud's days and timer times match it.
     UTC_OFFSET_MINUTES: process.env.E2E_UTC_OFFSET_MINUTES ?? '480',
     DEV_ENDPOINTS: '1',
