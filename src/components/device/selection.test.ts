@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SMART_SOCKET, WIFI_LED } from '@/api/categories'
 import { byCategory, MIXED_CATEGORY_TEXT, MIXED_SELECT_ALL_TEXT, selectAllOrClear, toggleSameCategory, withId } from './selection'
 import { addGroupNeedsWarning, addGroupRefusal, editGroupNeedsWarning, editGroupRefusal } from './groupForm'
+import { NAME_RULE_TEXT } from './names'
 
 const lamp = (id: number, extra = {}) => ({ id, name: `灯${id}`, categoryId: WIFI_LED, ...extra })
 const plug = (id: number, extra = {}) => ({ id, name: `插座${id}`, categoryId: SMART_SOCKET, ...extra })
@@ -47,7 +48,10 @@ describe('the checks before saving a group', () => {
     ['one device', [1], '组', '无法为单个设备创建群组'],
     ['two categories and no name: the category first', [1, 3], '', MIXED_CATEGORY_TEXT],
     ['no name', [1, 2], '', '请填写群组名称'],
+    ['a name of six emoji (12 UTF-16 units)', [1, 2], '🌱'.repeat(6), NAME_RULE_TEXT],
+    ['a name of 11 characters', [1, 2], '一二三四五六七八九十一', NAME_RULE_TEXT],
     ['ready', [1, 2], '组', null],
+    ['ready, five emoji (10 units)', [1, 2], '🌱'.repeat(5), null],
   ])('add page, %s', (_name, selection, name, refusal) => {
     expect(addGroupRefusal(devices, selection, name)).toBe(refusal)
   })
@@ -56,6 +60,7 @@ describe('the checks before saving a group', () => {
     ['no name and nothing selected: the name first', [], '', '请填写群组名称'],
     ['nothing selected', [], '组', '请选择设备'],
     ['one device', [1], '组', '无法为单个设备创建群组'],
+    ['a name of six emoji before an empty selection', [], '🌱'.repeat(6), NAME_RULE_TEXT],
     ['ready', [1, 2], '组', null],
   ])('edit page, %s', (_name, selection, name, refusal) => {
     expect(editGroupRefusal(selection, name)).toBe(refusal)

@@ -114,6 +114,7 @@ describe('the add page', () => {
     ['one device', [21], '组', '无法为单个设备创建群组'],
     ['two categories and no name: the category first', 'all', '', '设备类别不一致，请选择相同类别的设备'],
     ['no name', [21, 24], '', '请填写群组名称'],
+    ['a name of six emoji (12 UTF-16 units, refused by the cloud)', [21, 24], '🌱'.repeat(6), '名称不能为空或超过10个字符'],
   ] as const)('checks %s', async (_name, picks, name, refusal) => {
     await open(AddGroup, 'pages/device/addGroup')
     if (picks === 'all') await w().get('[data-test="select-all"]').trigger('click')
@@ -223,6 +224,31 @@ describe('the edit page', () => {
     await settle(1000)
     await save()
     expect(toasts().at(-1)).toBe('无法为单个设备创建群组')
+  })
+
+  it.each([
+    ['200 without data', { data: { code: 200, msg: '' } }, '获取设备信息出错'],
+    ['200 with data null', envelope(200, null), '获取设备信息出错'],
+    ['a refusal with its message', envelope(404, null, '群组不存在'), '群组不存在'],
+    ['a refusal without one', envelope(500, null, ''), '获取设备信息出错'],
+  ] as const)('after a group detail of %s says so and stays usable', async (_name, answer, text) => {
+    backend['/mp/light/lightDetail'] = answer
+    await open(EditGroup, 'pages/device/editGroup', { id: '50' })
+    expect(toasts()).toEqual([text])
+    expect(ticked()).toEqual([22])
+    await tap(21)
+    await typeName('新组')
+    await save()
+    expect(body('/mp/equipment/editGroup')).toEqual([{ groupEquipmentId: '50', groupName: '新组', equipmentIdList: '22,21' }])
+  })
+
+  it('refuses a name the cloud would refuse (six emoji are 12 UTF-16 units) before sending', async () => {
+    await open(EditGroup, 'pages/device/editGroup', { id: '50' })
+    await tap(21)
+    await typeName('🌱'.repeat(6))
+    await save()
+    expect(toasts()).toEqual(['名称不能为空或超过10个字符'])
+    expect(sent(t, '/mp/equipment/editGroup')).toHaveLength(0)
   })
 
   it('does not warn for its own members, warns for another group’s device', async () => {

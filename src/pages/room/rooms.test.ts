@@ -201,6 +201,35 @@ describe('the room list', () => {
     expect(t.stack().at(-1)).toBe('/pages/room/editRoom?roomId=2')
   })
 
+  // The card holds on to its pointer (pointer capture), so the browser tells of a finger or mouse that slides
+  // off it only by where the moves are; here every card is drawn at 0–360 × 100–160 px on the screen.
+  it.each([
+    ['outside edit mode', 'a move on the card', true, { clientX: 300, clientY: 150 }],
+    ['outside edit mode', 'a slide off downwards', false, { clientX: 100, clientY: 200 }],
+    ['outside edit mode', 'a slide off sideways', false, { clientX: 400, clientY: 130 }],
+    ['outside edit mode', 'pointercancel', false, 'pointercancel'],
+    ['outside edit mode', 'lostpointercapture', false, 'lostpointercapture'],
+    ['in edit mode', 'a move on the card', true, { clientX: 300, clientY: 150 }],
+    ['in edit mode', 'a slide off downwards', false, { clientX: 100, clientY: 200 }],
+    ['in edit mode', 'a slide off sideways', false, { clientX: 400, clientY: 130 }],
+    ['in edit mode', 'pointercancel', false, 'pointercancel'],
+    ['in edit mode', 'lostpointercapture', false, 'lostpointercapture'],
+  ] as const)('%s, a long press followed by %s: the deletion or the drag still starts: %s', async (mode, _how, fires, then) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 100, left: 0, top: 100, right: 360, bottom: 160, width: 360, height: 60, toJSON: () => ({}) } as DOMRect)
+    await open(RoomManage, 'pages/room/roomManage')
+    const editing = mode === 'in edit mode'
+    if (editing) await click('edit')
+    const second = views()[1]
+    await second.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 130, pointerType: 'touch' })
+    await settle(100)
+    if (typeof then === 'string') await second.trigger(then, { pointerId: 1 })
+    else await second.trigger('pointermove', { pointerId: 1, pointerType: 'touch', ...then })
+    t.phone.sim.ui.modalAnswers.push('cancel')
+    await settle(1000)
+    if (editing) expect(second.find('.room-card--lifted').exists()).toBe(fires)
+    else expect(t.phone.sim.ui.modals).toHaveLength(fires ? 1 : 0)
+  })
+
   it('deletes a room from its icon in edit mode: gone from the list, loaded again', async () => {
     await open(RoomManage, 'pages/room/roomManage')
     await click('edit')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MovableView from './MovableView.vue'
 
@@ -29,6 +29,23 @@ describe('the movable view', () => {
     expect(view.emitted('change')).toEqual([[{ y: 110, source: 'touch' }]])
     await view.trigger('pointerup', { pointerId: 1 })
     await view.trigger('pointerleave', { pointerId: 1 })
+    expect(view.emitted('release')).toHaveLength(1)
+  })
+
+  it('ends a drag when the pointer leaves the view, not while the view follows it', async () => {
+    // the area starts 100 px down the screen; the view's box is where it is drawn
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = 100 + Number(/translate3d\(0, (-?[\d.]+)px/.exec(this.getAttribute('style') ?? '')?.[1] ?? 0)
+      return { x: 0, y: top, left: 0, top, right: 360, bottom: top + 60, width: 360, height: 60, toJSON: () => ({}) } as DOMRect
+    })
+    const view = mount(MovableView, { props: { y: 20, height: 60, areaHeight: 320, locked: false } })
+    await view.trigger('pointerdown', { pointerId: 1, clientX: 50, clientY: 150 })
+    await view.trigger('pointermove', { pointerId: 1, clientX: 50, clientY: 300 }) // below the drawn box, on the moved one
+    expect(view.emitted('release')).toBeUndefined()
+    await view.trigger('pointermove', { pointerId: 1, clientX: 50, clientY: 450 }) // the view stops at the area's end, the pointer goes on
+    expect(view.emitted('change')).toEqual([[{ y: 170, source: 'touch' }], [{ y: 260, source: 'touch' }]])
+    expect(view.emitted('release')).toHaveLength(1)
+    await view.trigger('pointerup', { pointerId: 1 })
     expect(view.emitted('release')).toHaveLength(1)
   })
 })
