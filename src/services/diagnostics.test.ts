@@ -1,11 +1,16 @@
-// Diagnostics reports: the stamp read from the key-value store at each report, and batch times.
+// Diagnostics reports: the stamp read from the key-value store at each report, batch times, and the
+// report of a page whose code could not be loaded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
+import PageHostView from '@/platform/PageHostView.vue'
+import type { PageDefinition } from '@/platform/types'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import { installRequestInterceptor } from '@/http/http'
 import { createAppPinia } from '@/store'
 import { addLogSink, type LogLine } from '@/logging/log'
-import { reportEvent, reportEvents, reportInterfaceFailure } from './diagnostics'
+import { reportEvent, reportEvents, reportInterfaceFailure, reportPageLoadFailures } from './diagnostics'
 
 const NOW = 1767225600000
 let phone: SimPlatform
@@ -75,5 +80,53 @@ describe('reports', () => {
     void reportEvent('Login', 'x')
     await vi.advanceTimersByTimeAsync(0)
     expect(lines.some((l) => l.level === 'warn' && l.values[0] === '诊断上报失败')).toBe(true)
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  const home: PageDefinition = { path: 'pages/home', load: () => Promise.resolve({ default: defineComponent(() => () => h('div', 'home')) }) }
+
+  let view: VueWrapper | undefined
+  afterEach(() => {
+    view?.unmount()
+    view = undefined
+  })
+
+  /** Starts a phone whose `pages/broken` loader gives `failure`, drawn by the app's page view; `open` opens that page. */
+  async function openBroken(failure: unknown) {
+    const broken: PageDefinition = { path: 'pages/broken', load: () => Promise.reject(failure) }
+    phone = installPlatform(createSimPlatform({ pages: [home, broken], entry: 'pages/home', storage: { channel: 'APP', deviceId: 'SIM-ANDROID-0001' } })) as SimPlatform
+    phone.sim.http.handle(() => ({ data: { code: 200, msg: '', data: null } }))
+    view = mount(PageHostView, { props: { host: phone.pages, frameFor: () => undefined } })
+    await phone.pages.start()
+    return {
+      async open() {
+        await phone.pages.navigateTo({ url: '/pages/broken?id=4' })
+        await flushPromises()
+        await vi.advanceTimersByTimeAsync(0)
+      },
+    }
+  }
+
+  it.each([
+    ['an import that cannot be fetched', new TypeError('Failed to fetch dynamically imported module'), 'Failed to fetch dynamically imported module'],
+    ['a failure that is no Error', 'chunk gone', 'chunk gone'],
+  ])('%s is reported once as PageLoadFailed with the page\'s route', async (_name, failure, text) => {
+    const { open } = await openBroken(failure)
+    reportPageLoadFailures()
+    await open()
+    expect(bodies()).toStrictEqual([
+      ['/mp/common/log', { channel: 'APP', deviceId: 'SIM-ANDROID-0001', tag: 'PageLoadFailed', data: { route: 'pages/broken', error: text }, version: '2.1.1', timeStamp: NOW }],
+    ])
+  })
+
+  it('reports nothing once stopped, and a page that loads is not reported', async () => {
+    const { open } = await openBroken(new Error('chunk gone'))
+    const stop = reportPageLoadFailures()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bodies()).toEqual([])
+    stop()
+    await open()
+    expect(bodies()).toEqual([])
   })
 })

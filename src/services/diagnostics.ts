@@ -6,6 +6,7 @@ import { log } from '@/logging/log'
 import { settings } from '@/config/settings'
 import { postInterfaceLog, postLog, postLogs } from '@/api/common'
 import type { Envelope, EventReport, Id, InterfaceFailureReport, UserInfo } from '@/api/types'
+import type { PageHost, Unsubscribe } from '@/platform/types'
 
 export interface ReportEntry {
   tag: string
@@ -58,4 +59,16 @@ export function reportEvents(entries: readonly ReportEntry[]): Promise<Envelope<
 export function reportInterfaceFailure(tag: string, interfaceName: string, data: unknown): Promise<Envelope<unknown>> {
   const report: InterfaceFailureReport = { ...stamp(), tag, interfaceName, data, timeStamp: Date.now() }
   return sent(postInterfaceLog(report), 'interfaceLog')
+}
+
+/**
+ * Reports every page whose code could not be loaded (offline, a new deployment) as a "PageLoadFailed"
+ * event with its route and the failure's text; the page itself shows its retry view. Returns the function
+ * that stops reporting.
+ */
+export function reportPageLoadFailures(host: Pick<PageHost, 'onPageLoadFailure'> = platform().pages): Unsubscribe {
+  return host.onPageLoadFailure((route, error) => {
+    // a report that cannot be sent is already logged by `sent`
+    void reportEvent('PageLoadFailed', { route, error: error instanceof Error ? error.message : String(error) }).catch(() => undefined)
+  })
 }
