@@ -92,3 +92,27 @@ test('five devices in one run: four new cards that switch, one red line, credent
   metric('provisioning_run_five_devices', finished - started)
   metric('provisioning_start_to_last_card', lastCard - started)
 })
+
+test('one device alone takes as long as a run of five: the devices of a run go side by side', async ({ page }) => {
+  test.setTimeout(90_000)
+  await seedSession(page, '13700137013')
+  await page.goto(HOME_PATH)
+  await acceptConsent(page)
+  await dismissNotice(page)
+  await page.locator('[data-test="add-device"]').click()
+  await page.getByRole('button', { name: '植物生长灯' }).click()
+  await expect(page).toHaveURL(/\/pages\/device\/addWifiDevice\?/)
+  await expect(rows(page)).toHaveCount(5)
+  await page.locator('[data-test="wifi-password"] input').fill(NETWORK.password)
+  await page.locator('[data-test="device-name"] input').fill('植物灯')
+  const first = rows(page).filter({ hasText: '0001' })
+  await first.click()
+  await expect(page.locator('[data-test="found-device"][aria-pressed="true"]')).toHaveCount(1)
+
+  // one device needs no name suffix: "开始配网" starts the run itself
+  const started = Date.now()
+  await page.locator('[data-test="start"]').click()
+  const overlay = page.locator('[data-test="progress"]')
+  await expect(overlay.locator('[data-test="count"]')).toHaveText('配网成功： 1 / 1', { timeout: 45_000 })
+  metric('provisioning_run_one_device', Date.now() - started)
+})

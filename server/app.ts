@@ -9,6 +9,7 @@ import fastifyHelmet from '@fastify/helmet'
 import type { CloudConfig } from './config'
 import { type Clock, systemClock } from './clock'
 import { openDb } from './db'
+import { scrubStoredReports } from './diagnostics'
 import { installAccessCheck, Sessions } from './auth'
 import { SmsCodes } from './sms'
 import { LiveHub, refuseOtherUpgrades, registerLiveRoute } from './live'
@@ -98,6 +99,7 @@ export function buildServer(config: CloudConfig, options: BuildOptions = {}): Fa
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
   const db = openDb(config.dataDir)
+  scrubStoredReports(db)
   const hub = new LiveHub(config.liveMaxPerUser)
   const sessions = new Sessions(db, clock, config)
   // A session that ends (sign-out, renewal, a reused refresh token, too many sign-ins) takes its live connections with it.

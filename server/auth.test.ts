@@ -4,6 +4,7 @@ import { call, makeCloud, signIn, signInGuest, TEST_CODE, TEST_DEV_TOKEN, type T
 import { DEMO_PHONE } from './seed'
 import { TOO_FREQUENT } from './sms'
 import { WIFI_LED } from './records'
+import { MAX_SESSIONS_PER_USER } from './auth'
 
 let cloud: TestCloud
 beforeEach(async () => {
@@ -80,6 +81,16 @@ describe('sessions', () => {
     expect((await renew(third.reftoken)).body.code).toBe(401)
     // Other sign-ins, of this user or another, go on.
     for (const t of [elsewhere.token, mine.token]) expect((await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token: t })).status).toBe(200)
+  })
+
+  it(`keeps at most ${MAX_SESSIONS_PER_USER} sessions per account: a further sign-in ends the oldest, and no other`, async () => {
+    const status = async (token: string) => (await call(cloud.app, 'GET', '/mp/user/getUserInfo', { token })).status
+    const elsewhere = await signInGuest(cloud.app, 'unrelated-phone')
+    const pairs = []
+    for (let n = 0; n <= MAX_SESSIONS_PER_USER; n++) pairs.push(await signInGuest(cloud.app, 'busy-phone'))
+    expect(await status(pairs[0].token)).toBe(401)
+    expect((await call(cloud.app, 'GET', '/mp/user/reftoken?', { headers: { reftoken: pairs[0].reftoken } })).body.code).toBe(401)
+    for (const p of [...pairs.slice(1), elsewhere]) expect(await status(p.token)).toBe(200)
   })
 
   it('refuses a refresh token past its own lifetime', async () => {

@@ -2,13 +2,13 @@
 // group members and records; and that guessing at someone else's code does not lock them out.
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, makeCloud, signIn, signInGuest, TEST_CODE, type TestCloud } from './testing/harness'
-import { TOO_FREQUENT } from './sms'
-import { SMS_BUSY, TOO_MANY_GUESTS } from './routes/user'
+import { SMS_ADDRESS_FULL, SMS_BUSY, TOO_MANY_GUESTS } from './routes/user'
 import { TOO_MANY_UPLOADS, QUOTA_FULL } from './routes/common'
 import { MAX_DEVICES_PER_USER } from './registration'
 import { MAX_GROUP_MEMBERS } from './routes/equipment'
 import { MAX_ROOMS, ROOM_SQL } from './routes/room'
-import { TRIM_SQL } from './logs'
+import { addLog, CHANNEL_APP, LOG_LIMIT_PER_DEVICE, TRIM_EVERY, TRIM_SQL } from './logs'
+import { MAX_FEEDBACK_PER_USER } from './routes/content'
 import { WIFI_LED } from './records'
 
 let cloud: TestCloud
@@ -32,7 +32,7 @@ describe('SMS codes', () => {
   it('are limited per address, and the other addresses still get theirs', async () => {
     cloud = await makeCloud({ LIMIT_SMS_PER_ADDRESS: '3', SMS_INTERVAL_MS: '0' })
     for (let n = 0; n < 3; n++) expect((await sms(phone(n), '10.0.0.1')).code).toBe(200)
-    expect(await sms(phone(3), '10.0.0.1')).toMatchObject({ code: 429, msg: TOO_FREQUENT })
+    expect(await sms(phone(3), '10.0.0.1')).toMatchObject({ code: 429, msg: SMS_ADDRESS_FULL })
     expect((await sms(phone(4), '10.0.0.2')).code).toBe(200)
   })
 
@@ -44,6 +44,18 @@ describe('SMS codes', () => {
     expect((await sms(phone(1), '10.0.0.2')).code).toBe(200)
     expect((await sms(phone(2), '10.0.0.3')).code).toBe(200)
     expect(await sms(phone(3), '10.0.0.4')).toMatchObject({ code: 429, msg: SMS_BUSY })
+  })
+
+  // The app compares the per-number text exactly and tells its user to wait a minute; an hourly limit
+  // answered with that text would send them back too soon. Each refusal says what ran out, and how long.
+  it.each([
+    ['the minute between codes for one number', {}, [phone(0), phone(0)], ['10.0.0.1', '10.0.0.1'], /^访问过于频繁，请稍候再试$/],
+    ['the hour’s codes from one address', { LIMIT_SMS_PER_ADDRESS: '1' }, [phone(0), phone(1)], ['10.0.0.1', '10.0.0.1'], /网络.*一小时后/],
+    ['the hour’s codes of the whole cloud', { LIMIT_SMS_TOTAL: '1' }, [phone(0), phone(1)], ['10.0.0.1', '10.0.0.2'], /上限.*一小时后/],
+  ])('are refused in their own words when %s is used up', async (_case, env, phones, ips, text) => {
+    cloud = await makeCloud(env)
+    expect((await sms(phones[0], ips[0])).code).toBe(200)
+    expect(await sms(phones[1], ips[1])).toMatchObject({ code: 429, msg: expect.stringMatching(text) })
   })
 
   it('survive a stranger’s guesses under another uuid, so the owner signs in and is not locked out', async () => {
@@ -159,6 +171,41 @@ describe('lists that grow with an account', () => {
     expect(made.body.code).toBe(200)
     const edited = await call(cloud.app, 'POST', '/mp/equipment/editGroup', { token, body: { groupEquipmentId: String(made.body.data.id), groupName: '大组', equipmentIdList: ids.join(',') } })
     expect(edited.body.code).toBe(400)
+  })
+
+  it(`stop feedback at ${MAX_FEEDBACK_PER_USER} entries per account`, async () => {
+    cloud = await makeCloud()
+    const db = cloud.app.cloud.db
+    const me = await signIn(cloud.app)
+    const other = await signInGuest(cloud.app, 'other-phone')
+    const count = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(userId) as { n: number }).n
+    const add = db.prepare("INSERT INTO feedback (user_id, type, title, content, status, created_at) VALUES (?, '1', '旧', '旧', '待处理', 0)")
+    for (let n = count(me.userId); n < MAX_FEEDBACK_PER_USER - 1; n++) add.run(me.userId)
+    const send = (token: string) => call(cloud.app, 'POST', '/mp/feedback', { token, body: { type: '1', title: '灯不亮', content: '开不了灯' } })
+    expect((await send(me.token)).body.code).toBe(200)
+    expect((await send(me.token)).body).toMatchObject({ code: 400, msg: expect.stringContaining(String(MAX_FEEDBACK_PER_USER)) })
+    expect(count(me.userId)).toBe(MAX_FEEDBACK_PER_USER)
+    expect((await send(other.token)).body.code).toBe(200)
+  })
+
+  it(`keep a device’s newest ${LOG_LIMIT_PER_DEVICE} log entries, at most ${TRIM_EVERY - 1} more between trims, and leave other devices’ alone`, async () => {
+    cloud = await makeCloud()
+    const db = cloud.app.cloud.db
+    const stats = (deviceId: string) => db.prepare('SELECT COUNT(*) AS n, MIN(ts) AS first, MAX(ts) AS last FROM device_logs WHERE device_id = ?').get(deviceId) as { n: number; first: number; last: number }
+    const total = LOG_LIMIT_PER_DEVICE + 3 * TRIM_EVERY
+    let most = 0
+    db.transaction(() => {
+      addLog(db, 'QUIET', CHANNEL_APP, '开灯', { data: {} }, 0)
+      for (let i = 0; i < total; i++) {
+        addLog(db, 'BUSY', CHANNEL_APP, '调节亮度', { data: {} }, i)
+        if (i >= LOG_LIMIT_PER_DEVICE - 1) most = Math.max(most, stats('BUSY').n)
+      }
+    })()
+    expect(most).toBeLessThanOrEqual(LOG_LIMIT_PER_DEVICE + TRIM_EVERY - 1)
+    const busy = stats('BUSY')
+    expect(busy.n).toBeGreaterThanOrEqual(LOG_LIMIT_PER_DEVICE)
+    expect(busy).toMatchObject({ last: total - 1, first: total - busy.n })
+    expect(stats('QUIET').n).toBe(1)
   })
 
   // The room list's order by `sort` sorts ten rooms at most; what must not happen is a walk over every

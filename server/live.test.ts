@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { call, makeCloud, signIn, signInGuest, type TestCloud } from './testing/harness'
 import { WIFI_LED } from './records'
+import { MAX_SESSIONS_PER_USER } from './auth'
 
 let cloud: TestCloud
 let base: string
@@ -80,6 +81,60 @@ describe('live channel', () => {
     const closed = new Promise<number>((r) => c.ws.once('close', (code) => r(code)))
     await call(cloud.app, 'GET', '/mp/user/logout', { token })
     expect(await closed).toBe(4001)
+  })
+})
+
+describe('connections of sessions that end elsewhere', () => {
+  const renew = (reftoken: string) => call(cloud.app, 'GET', '/mp/user/reftoken?', { headers: { reftoken } })
+  /** The close code, or 'open' when the connection is still open after a second. */
+  const closing = (c: Client) =>
+    new Promise<number | 'open'>((resolve) => {
+      const timer = setTimeout(() => resolve('open'), 1000)
+      c.ws.once('close', (code) => (clearTimeout(timer), resolve(code)))
+    })
+  type Setup = (phone: string) => Promise<{ ending: string[]; staying: string[]; act: () => Promise<unknown> }>
+
+  it.each<[string, string, Setup]>([
+    [
+      'the account is cancelled: every connection of the user',
+      'cancelling',
+      async (phone) => {
+        const [a, b] = [await signInGuest(cloud.app, phone), await signInGuest(cloud.app, phone)]
+        const stranger = await signInGuest(cloud.app, `${phone}-stranger`)
+        return { ending: [a.token, b.token], staying: [stranger.token], act: () => call(cloud.app, 'DELETE', `/mp/user/cancelAccount?id=${a.userId}`, { token: a.token }) }
+      },
+    ],
+    [
+      'a spent refresh token comes back: the connections of the sessions renewed from it',
+      'stolen',
+      async (phone) => {
+        const stolen = await signInGuest(cloud.app, phone)
+        const renewed = (await renew(stolen.reftoken)).body.data
+        const otherSignIn = await signInGuest(cloud.app, phone)
+        return { ending: [renewed.token], staying: [otherSignIn.token], act: () => renew(stolen.reftoken) }
+      },
+    ],
+    [
+      `a sign-in goes past ${MAX_SESSIONS_PER_USER} sessions: the connections of the oldest`,
+      'crowded',
+      async (phone) => {
+        const oldest = await signInGuest(cloud.app, phone)
+        const next = await signInGuest(cloud.app, phone)
+        for (let n = 2; n < MAX_SESSIONS_PER_USER; n++) await signInGuest(cloud.app, phone)
+        return { ending: [oldest.token], staying: [next.token], act: () => signInGuest(cloud.app, phone) }
+      },
+    ],
+  ])('close when %s', async (_case, phone, setup) => {
+    const { ending, staying, act } = await setup(phone)
+    const ends = await Promise.all(ending.map((t) => connect(`${base}?token=${t}`)))
+    const stays = await Promise.all(staying.map((t) => connect(`${base}?token=${t}`)))
+    const codes = Promise.all(ends.map(closing))
+    await act()
+    expect(await codes).toEqual(ending.map(() => 4001))
+    // Give a stray close time to arrive before checking that none did.
+    await new Promise((r) => setTimeout(r, 50))
+    expect(stays.map((c) => c.ws.readyState)).toEqual(staying.map(() => WebSocket.OPEN))
+    for (const c of stays) c.ws.close()
   })
 })
 

@@ -4,9 +4,14 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, makeCloud, signIn, signInGuest, TEST_DEV_TOKEN, type TestCloud } from './testing/harness'
+import Database from 'better-sqlite3'
+import { call, makeCloud, signIn, signInGuest, TEST_DEV_TOKEN, TEST_START, type TestCloud } from './testing/harness'
 import { loadConfig } from './config'
 import { JSON_MAX_DEPTH } from './app'
+import { cutText } from './text'
+import { WIFI_LED } from './records'
+import { HIDDEN, hashIdentifier, identifierKey, REPORTS_SCRUBBED } from './diagnostics'
+import { getMeta } from './db'
 
 let cloud: TestCloud
 afterEach(() => cloud.close())
@@ -90,6 +95,37 @@ describe('the diagnostics reader', () => {
     expect(info).toMatchObject({ deviceId: hash, osName: 'android', note: `phone ${hash}` })
     // What the reader hands out does not sign anyone in as the victim.
     expect((await signInGuest(cloud.app, hash)).userId).not.toBe(victim.userId)
+  })
+})
+
+describe('reports stored before they were scrubbed', () => {
+  it('lose their tokens and keep the phone identifier only hashed once the data folder is opened, scrubbed reports staying as they are', async () => {
+    cloud = await makeCloud()
+    const victim = await signInGuest(cloud.app, 'OAID-victim-0001')
+    // Stored by this cloud, so already scrubbed: a second scrub must not hash the hash.
+    await call(cloud.app, 'POST', '/mp/common/log', { token: victim.token, body: { channel: 'APP', deviceId: 'OAID-victim-0001', tag: 'SystemInfo' } })
+    await cloud.stop()
+    // A folder from before the migration, holding reports as they were sent.
+    const raw = new Database(path.join(cloud.dir, 'cloud.sqlite'))
+    raw.prepare('DELETE FROM meta WHERE key = ?').run(REPORTS_SCRUBBED)
+    const sent = { channel: 'APP', deviceId: 'OAID-victim-0001', tag: 'Login', data: { res: { code: 200, data: { token: victim.token, reftoken: victim.reftoken } }, note: 'phone OAID-victim-0001' } }
+    raw.prepare("INSERT INTO diagnostics (kind, user_id, body, received_at) VALUES ('event', ?, ?, 0)").run(victim.userId, JSON.stringify(sent))
+    raw.prepare("INSERT INTO diagnostics (kind, user_id, body, received_at) VALUES ('interface', NULL, ?, 0)").run(JSON.stringify({ interfaceName: 'login', headers: { Token: victim.token } }))
+    // bound to a number back then, yet still holding its phone identifier
+    raw.prepare('UPDATE users SET phone = ? WHERE id = ?').run('13700000999', victim.userId)
+    raw.close()
+
+    cloud = await makeCloud({}, TEST_START, { dir: cloud.dir })
+    const stored = JSON.stringify(cloud.app.cloud.db.prepare('SELECT body FROM diagnostics').all())
+    for (const secret of ['OAID-victim-0001', victim.token, victim.reftoken]) expect(stored).not.toContain(secret)
+    const read = await call(cloud.app, 'GET', '/dev/diagnostics?deviceId=OAID-victim-0001', { headers: { 'dev-token': TEST_DEV_TOKEN } })
+    expect(read.body.data.map((r: any) => r.body.tag).sort()).toEqual(['Login', 'SystemInfo'])
+    const hash = hashIdentifier(identifierKey(cloud.app.cloud.db), 'OAID-victim-0001')
+    expect(read.body.data.find((r: any) => r.body.tag === 'Login').body).toEqual({ ...sent, deviceId: hash, data: { res: { code: 200, data: { token: HIDDEN, reftoken: HIDDEN } }, note: `phone ${hash}` } })
+    expect(getMeta(cloud.app.cloud.db, REPORTS_SCRUBBED)).toBeDefined()
+    // the identifier no longer signs the bound account in
+    expect((await signInGuest(cloud.app, 'OAID-victim-0001')).userId).not.toBe(victim.userId)
+    expect(cloud.app.cloud.db.prepare('SELECT device_code FROM users WHERE id = ?').get(victim.userId)).toEqual({ device_code: null })
   })
 })
 
@@ -201,7 +237,8 @@ describe('stored texts', () => {
     const { token } = await signIn(cloud.app)
     const list = (await call(cloud.app, 'GET', '/mp/equipment/list', { token })).body.data
     const room = (await call(cloud.app, 'GET', '/mp/room/list?', { token })).body.data[0]
-    const light = list.find((d: any) => d.deviceType === 0)
+    const light = list.find((d: any) => d.deviceType === 0 && d.categoryId === WIFI_LED && d.offline === 1)
+    const scene = (await call(cloud.app, 'GET', `/mp/light/sceneList?deviceId=${light.deviceId}`, { token })).body.data.find((c: any) => c.flag === 1)
     const attempts: [string, unknown][] = [
       ['/mp/user/editUserInfo', { userName: bad }],
       ['/mp/equipment/edit', { id: light.id, name: bad }],
@@ -209,15 +246,35 @@ describe('stored texts', () => {
       ['/mp/room/editRoom', { roomId: room.id, name: bad, sort: 0 }],
       ['/mp/equipment/add', { deviceId: 'A1B2C3D4E5F6', name: bad, categoryId: light.categoryId }],
       ['/mp/feedback', { type: '1', title: bad, content: 'c' }],
+      ['/mp/light/editScene', { ...scene, name: bad }],
+      // Applying a scene copies its name into the operation log.
+      ['/mp/light/setScene', { ...scene, name: bad, deviceId: light.deviceId, userId: 1 }],
     ]
-    const before = JSON.stringify(cloud.app.cloud.db.prepare('SELECT name FROM devices UNION ALL SELECT name FROM rooms UNION ALL SELECT user_name FROM users').all())
+    const stored = () =>
+      JSON.stringify(
+        cloud.app.cloud.db
+          .prepare('SELECT name FROM devices UNION ALL SELECT name FROM rooms UNION ALL SELECT user_name FROM users UNION ALL SELECT name FROM scenes UNION ALL SELECT tag FROM device_logs')
+          .all(),
+      )
+    const before = stored()
     for (const [url, body] of attempts) {
       const res = await call(cloud.app, 'POST', url, { token, body })
       expect(res.body.code, url).toBe(400)
     }
-    const named = await call(cloud.app, 'POST', '/mp/equipment/edit', { token, body: { id: light.id, name: bad } })
-    expect(named.body.msg).toBe('参数错误：字段 name 含有不允许的字符')
-    expect(JSON.stringify(cloud.app.cloud.db.prepare('SELECT name FROM devices UNION ALL SELECT name FROM rooms UNION ALL SELECT user_name FROM users').all())).toBe(before)
+    for (const [url, body] of attempts.filter(([url]) => url === '/mp/equipment/edit' || url === '/mp/light/setScene')) {
+      expect((await call(cloud.app, 'POST', url, { token, body })).body.msg, url).toBe('参数错误：字段 name 含有不允许的字符')
+    }
+    await cloud.clock.advance(cloud.config.deviceDelayMs)
+    expect(stored()).toBe(before)
+  })
+
+  it.each([
+    ['a plain text past the limit', 'abcdefghijkl', 'abcdefghij'],
+    ['a pair that the limit would split', '123456789🌱', '123456789'],
+    ['a pair that ends at the limit', '12345678🌱x', '12345678🌱'],
+    ['a text within the limit', '阳台🌱', '阳台🌱'],
+  ])('are cut at a character boundary: %s', (_case, text, cut) => {
+    expect(cutText(text, 10)).toBe(cut)
   })
 
   it('keep line breaks where a text has lines, and characters beyond the basic plane everywhere', async () => {

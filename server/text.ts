@@ -12,3 +12,10 @@ export const PLAIN_PATTERN = `^${PLAIN_CHAR}*$`
 export const MULTILINE_PATTERN = `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f${UNSAFE_COMMON}]*$`
 
 export const isTextPattern = (pattern: unknown) => pattern === PLAIN_PATTERN || pattern === MULTILINE_PATTERN
+
+/** The text cut to at most `max` UTF-16 units, never between the two halves of a pair (which would leave a lone surrogate). */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const last = text.charCodeAt(max - 1)
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max)
+}

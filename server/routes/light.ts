@@ -7,6 +7,7 @@ import { ApiError, badRequest, Code, notFound, ok } from '../errors'
 import { kindOf, ownedByDeviceId, ownedById, recordOf, type DeviceRow } from '../records'
 import { deviceIdText, level, levelText, name10, obj, recordId, toNumber } from '../schemas'
 import { compareVersions } from '../versions'
+import { cutText } from '../text'
 
 /** The plant scenes every light starts with, and one scene of the user's own. */
 export const PRESET_SCENES = [
@@ -103,7 +104,8 @@ export function lightRoutes(app: FastifyInstance, s: Services): void {
     '/mp/light/setScene',
     {
       schema: {
-        body: obj({ id: recordId, deviceId: deviceIdText, whiteBrightness: level, yellowBrightness: level, purpleBrightness: level }, [
+        // The name goes into the operation log, so it follows the rule of every stored name.
+        body: obj({ id: recordId, name: name10, deviceId: deviceIdText, whiteBrightness: level, yellowBrightness: level, purpleBrightness: level }, [
           'deviceId',
           'whiteBrightness',
           'yellowBrightness',
@@ -117,7 +119,7 @@ export function lightRoutes(app: FastifyInstance, s: Services): void {
       if (b.id !== undefined && ownedScene(uid(req), toNumber(b.id)).device_row !== light.id) throw badRequest('情景不属于该设备')
       // The levels sent are applied, so a custom scene can be tried before it is saved.
       const cmd = { type: 'dim' as const, white: b.whiteBrightness, yellow: b.yellowBrightness, purple: b.purpleBrightness }
-      if (!sim.send(light, cmd, { channel: 'APP', tag: `设置情景 ${String(b.name ?? '').slice(0, 10)}`.trim() })) throw new ApiError(Code.DEVICE_OFFLINE, OFFLINE)
+      if (!sim.send(light, cmd, { channel: 'APP', tag: `设置情景 ${cutText(b.name ?? '', 10)}`.trim() })) throw new ApiError(Code.DEVICE_OFFLINE, OFFLINE)
       return ok(true, '设置情景成功')
     },
   )

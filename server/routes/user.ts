@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { headerText, uid } from '../auth'
 import type { Services } from '../services'
 import { ApiError, badRequest, Code, ok } from '../errors'
-import { BAD_CODE, TOO_FREQUENT, type SmsPurpose } from '../sms'
+import { BAD_CODE, type SmsPurpose } from '../sms'
 import { createUser, findUserByPhone, getUser, removeAccount, toCounts, toProfile, type UserRow } from '../users'
 import { name10, obj, phoneText, plainText, queryNumber, smsCode } from '../schemas'
 import { byAddress, everyone, hourlyLimit } from '../limits'
@@ -11,7 +11,12 @@ import { UPLOAD_NAME_PATTERN } from './common'
 
 const uuidHeader = plainText(64, 1)
 const pub = { public: true }
-export const SMS_BUSY = '短信发送量已达上限，请稍后再试'
+// Each SMS limit answers in its own words. The per-number text (sms.ts) makes the app ask its user to
+// wait a minute; the hourly limits can need a wait of up to an hour, and say so.
+/** Refusal once one address has asked for its hour's codes. */
+export const SMS_ADDRESS_FULL = '当前网络获取验证码过于频繁，请一小时后再试'
+/** Refusal once the whole cloud has sent its hour's codes. */
+export const SMS_BUSY = '短信发送量已达本小时上限，请一小时后再试'
 export const TOO_MANY_GUESTS = '体验账号创建过于频繁，请稍后再试'
 export const BAD_IMAGE_URL = '头像地址无效，请重新上传'
 
@@ -20,7 +25,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
 
   const loginAnswer = (user: UserRow) => ok({ ...sessions.create(user.id), userInfo: toProfile(user) }, '登录成功')
   const { limits } = s.config
-  const smsByAddress = hourlyLimit(app, limits.smsPerAddress, byAddress, TOO_FREQUENT)
+  const smsByAddress = hourlyLimit(app, limits.smsPerAddress, byAddress, SMS_ADDRESS_FULL)
   const smsTotal = hourlyLimit(app, limits.smsTotal, everyone, SMS_BUSY)
   const guestsByAddress = hourlyLimit(app, limits.guestsPerAddress, byAddress, TOO_MANY_GUESTS)
 
