@@ -234,17 +234,39 @@ describe('expiry and renewal', () => {
 
   it('a request sent again with the new token that still answers 401 renews instead of looping', async () => {
     signedIn()
+    let renewals = 0
     t.phone.sim.http.handle((request) => {
-      if (request.url.includes('/mp/user/reftoken')) return ok({ token: 'tk-3', reftoken: 'rt-3' })
+      if (request.url.includes('/mp/user/reftoken')) return ok(++renewals === 1 ? RENEWED : { token: 'tk-3', reftoken: 'rt-3' })
       if (request.url.includes('/mp/user/getUserInfo')) return ok(SIGNED_IN_PROFILE)
+      if (request.url.includes('/mp/fast')) return request.header.token === RENEWED.token ? ok('fresh') : unauthorized
       return new Promise((resolve) => setTimeout(() => resolve(unauthorized), 100))
     })
     const call = outcome(http.get('/mp/x'))
-    t.store.token = 'tk-2'
+    // another request's 401 renews tk-1 to tk-2 while /mp/x is on its way
+    outcome(http.get('/mp/fast'))
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent().filter((r) => r.url.includes('/mp/x')).map((r) => r.header.token)).toEqual(['tk-1', 'tk-2'])
-    expect(sent().filter((r) => r.url.includes('/mp/user/reftoken'))).toHaveLength(1)
+    expect(renewals).toBe(2)
+    expect(t.store.token).toBe('tk-3')
     expect(call.state()).toBe('pending')
+  })
+
+  it('a 401 to the token of a session that ended meanwhile is neither sent again with the next account nor renewed', async () => {
+    signedIn()
+    t.phone.sim.http.handle((request) => {
+      if (request.url.includes('/mp/user/reftoken')) return ok(RENEWED)
+      if (request.url.includes('/mp/user/getUserInfo')) return ok(SIGNED_IN_PROFILE)
+      return new Promise((resolve) => setTimeout(() => resolve(request.header.token === 'tk-other' ? ok('other') : unauthorized), 100))
+    })
+    const call = outcome(http.post('/mp/room/del', { id: 4 }))
+    // signed out and signed in as someone else before the answer came
+    t.store.token = 'tk-other'
+    t.store.reftoken = 'rt-other'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().filter((r) => r.url.includes('/mp/room/del')).map((r) => r.header.token)).toEqual(['tk-1'])
+    expect(sent().filter((r) => r.url.includes('/mp/user/reftoken'))).toHaveLength(0)
+    expect(call.state()).toBe('rejected')
+    expect(t.store.token).toBe('tk-other')
   })
 
   it.each([

@@ -40,8 +40,6 @@ export const REQUEST_TIMEOUT_MS = 10000
 /** The host's own limit, for what the request hook does not cover; the hook replaces it on every request. */
 const HOST_DEFAULT_TIMEOUT_MS = 60000
 export const RENEWAL_URL = '/mp/user/reftoken'
-/** After a renewal the page opens again this much later, and loads its data with the new token. */
-export const REOPEN_DELAY_MS = 500
 /** The expiry toast without a renewal shows at most once in this span: failures come in bursts. */
 export const EXPIRY_TOAST_GATE_MS = 2000
 /** The host's own plain toast duration. */
@@ -134,6 +132,21 @@ export function errorText(body: unknown, family: Family): string {
 
 /** The one renewal in flight; requests failing with 401 meanwhile fail at once and leave it to decide. */
 let pendingRenewal: Promise<boolean> | null = null
+/** Each renewed token and the token that replaced it, the newest few: a 401 to one of them is resent. */
+const renewedTo = new Map<string, string>()
+const RENEWALS_KEPT = 8
+
+/** Whether `current` came from `sent` through renewals of this session, not from another sign-in. */
+function renewedFrom(sent: string, current: string): boolean {
+  let token = sent
+  for (let hops = 0; hops < RENEWALS_KEPT; hops++) {
+    const next = renewedTo.get(token)
+    if (next === undefined) return false
+    if (next === current) return true
+    token = next
+  }
+  return false
+}
 let expiryToastGateOpen = true
 
 /** The caller of a request that started a successful renewal never hears back; nothing keeps this alive. */
@@ -150,6 +163,8 @@ function renew(token: string, reftoken: string, family: Family): Promise<boolean
   return send<TokenPair>({ url: RENEWAL_URL, method: 'GET', query: {}, header: { token, reftoken } }, family)
     .then((res) => {
       if (res && typeof res === 'object' && res.code === 200) {
+        renewedTo.set(token, res.data.token)
+        if (renewedTo.size > RENEWALS_KEPT) renewedTo.delete(renewedTo.keys().next().value as string)
         session.renewed(res.data)
         log.log('reftoken成功')
         return true
@@ -209,7 +224,12 @@ function send<T>(options: RequestOptions, family: Family, resent = false): Promi
         if (status === 401) {
           log.warn('request answered 401', method, url)
           const now = session.token()
-          if (!resent && !pendingRenewal && now && now !== sentWith && url !== RENEWAL_URL) return send<T>(options, family, true)
+          if (now && now !== sentWith && url !== RENEWAL_URL) {
+            // sent with a token that was renewed since: once more with the new one
+            if (renewedFrom(sentWith, now)) return !resent && !pendingRenewal ? send<T>(options, family, true) : Promise.reject(answer)
+            // sent for a session that has ended (signed out, another account signed in): nothing to renew
+            return Promise.reject(answer)
+          }
           return onExpired<T>(answer, family)
         }
         log.error('request answered', status, method, url)

@@ -64,7 +64,7 @@ export function onPageUnload(cb: () => unknown): void {
   register('unload', () => cb())
 }
 
-/** The user pulled the page down; end the indicator with `platform().pages.stopPullDownRefresh()`. */
+/** The user pulled the page down; the page ends its own indicator (`usePage().stopRefresh()`, which names the page). */
 export function onPullDownRefresh(cb: () => unknown): void {
   register('pullDownRefresh', () => cb())
 }
