@@ -130,15 +130,22 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 /** Runs in every page before its own scripts: marks the first device card painted and times live messages to their frame. */
 function instrument() {
   const w = window
-  const bench = (w.__bench = { firstCard: null, latencies: [], frames: [], longTasks: [], writes: 0, storeWrites: 0, counting: false })
-  // the first card painted: seen in the DOM, then the frame after it has been drawn
+  const bench = (w.__bench = { firstCard: null, appCard: null, latencies: [], frames: [], longTasks: [], writes: 0, storeWrites: 0, counting: false })
+  // the first card painted (the still picture of the last known cards, or the app's own): seen in the
+  // DOM, then the frame after it has been drawn; the app's own first card is timed beside it
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => (bench[key] ??= performance.now()), 0))
   const seen = () => {
     if (bench.mounted === undefined && document.querySelector('#app > *')) bench.mounted = performance.now()
-    if (bench.firstCard !== null || !document.querySelector('[data-test="device-card"]')) return false
-    bench.firstCardInDom = performance.now()
-    bench.elementsAtFirstCard = document.getElementsByTagName('*').length
-    bench.cardsAtFirstCard = document.querySelectorAll('[data-test="device-card"]').length
-    requestAnimationFrame(() => setTimeout(() => (bench.firstCard ??= performance.now()), 0))
+    if (bench.firstCardInDom === undefined && document.querySelector('[data-test="device-card"], [data-test="last-known-card"]')) {
+      bench.firstCardInDom = performance.now()
+      bench.elementsAtFirstCard = document.getElementsByTagName('*').length
+      bench.cardsAtFirstCard = document.querySelectorAll('[data-test="device-card"], [data-test="last-known-card"]').length
+      bench.lastKnownFirst = document.querySelector('[data-test="last-known-card"]') !== null
+      painted('firstCard')
+    }
+    if (bench.appCardInDom !== undefined || !document.querySelector('[data-test="device-card"]')) return false
+    bench.appCardInDom = performance.now()
+    painted('appCard')
     return true
   }
   new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
@@ -364,12 +371,14 @@ async function firstCard(url, session, rtt, profile = false) {
     await cdp.send('Profiler.start')
   }
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 60_000, polling: 50 })
+  await page.waitForFunction(() => window.__bench.firstCard !== null && (window.__bench.appCard !== null || !location.pathname.startsWith('/pages/')), null, { timeout: 60_000, polling: 50 })
   if (profile) await printProfile(cdp, `launch ${url}`)
   const at = await page.evaluate(() => window.__bench.firstCard)
   const marks = await page.evaluate(() => ({
     mounted: Math.round(window.__bench.mounted ?? -1),
     cardInDom: Math.round(window.__bench.firstCardInDom ?? -1),
+    lastKnownFirst: window.__bench.lastKnownFirst,
+    appCard: Math.round(window.__bench.appCard ?? -1),
     elements: window.__bench.elementsAtFirstCard,
     cards: window.__bench.cardsAtFirstCard,
   }))
@@ -393,6 +402,7 @@ async function firstCard(url, session, rtt, profile = false) {
 async function launch(label, url, { withSnapshot = false, rtt }) {
   const { pair, userInfo } = await signIn()
   const times = []
+  const appTimes = []
   let trace = null
   for (let n = 0; n < RUNS; n++) {
     let extra
@@ -400,9 +410,11 @@ async function launch(label, url, { withSnapshot = false, rtt }) {
     const profile = n === 0 && process.env.BENCH_PROFILE === 'launch' && url.includes('/pages/')
     const r = await firstCard(url, { store: { userInfo, token: pair.token, reftoken: pair.reftoken, wsData: {} }, extra }, rtt, profile)
     times.push(r.at)
+    if (r.nav?.appCard > 0) appTimes.push(r.nav.appCard)
     if (n === 0) trace = { chain: r.chain, nav: r.nav }
   }
-  return { label, medianMs: median(times), runsMs: times.map((t) => Math.round(t)), trace }
+  const own = appTimes.length ? { appCardMedianMs: median(appTimes) } : {}
+  return { label, medianMs: median(times), runsMs: times.map((t) => Math.round(t)), ...own, trace }
 }
 
 /** What the app keeps of the last dashboard in the key-value store, taken from one open of the dashboard. */
@@ -469,6 +481,7 @@ for (const [key, list] of Object.entries(results.launch)) {
     const ratio = c.label.startsWith('app') ? ` (${(c.medianMs / floor('one-fetch floor')).toFixed(2)}× one-fetch, ${(c.medianMs / floor('static floor')).toFixed(2)}× static)` : ''
     const goal = c.label === 'app, no snapshot' ? '≤ 1.3× one-fetch' : c.label === 'app, last known cards' ? '≤ 1.3× static' : ''
     rows.push([`launch ${key}: ${c.label}, median of ${RUNS}`, `${c.medianMs} ms${ratio}`, goal])
+    if (c.label === 'app, last known cards' && c.appCardMedianMs) rows.push([`launch ${key}: the app's own first card, median`, `${c.appCardMedianMs} ms`, ''])
   }
 }
 const b = results.bytes

@@ -1,5 +1,7 @@
 // Start-up: installs the phone, the session store, the route guard and the request hook, the developer
 // console and the page frames, then mounts the app and opens the first page.
+// first: the still picture of the last known dashboard is drawn before the framework's code runs
+import './bootView'
 import { createApp } from 'vue'
 import './styles/theme.css'
 import { installPlatform, platform } from '@/platform'
@@ -15,7 +17,7 @@ import { installDevTools, readActivation } from '@/devtools/devtools'
 import { frames } from '@/layouts/frames'
 import CustomTabBar from '@/layouts/CustomTabBar.vue'
 import { log } from '@/logging/log'
-import { reportEvent } from '@/services/diagnostics'
+import { reportPageLoadFailures } from '@/services/diagnostics'
 import { isSignedIn } from '@/store/user'
 import { prefetchDashboardLists } from '@/pages/device/controlCenter/prefetch'
 import App from './App.vue'
@@ -76,9 +78,7 @@ async function start(): Promise<void> {
 
   const host = platform().pages
   // A page whose code cannot be fetched (offline, a new deployment) shows its retry view; the backend hears of it.
-  host.onPageLoadFailure((route, error) => {
-    void reportEvent('PageLoadFailed', { route, error: error instanceof Error ? error.message : String(error) }).catch(() => undefined)
-  })
+  reportPageLoadFailures(host)
   lifecycle.onLaunch(platform().lifecycle.launchOptions())
   // The login check may already have opened the login page; otherwise open the address the app was started at.
   if (host.getCurrentPages().length === 0) await host.start()
