@@ -95,6 +95,9 @@ describe('opening the screen', () => {
     picker.vm.$emit('confirm', { selectedValues: ['Cafe'] })
     await settle(0)
     expect((input('wifi-password').element as HTMLInputElement).value).toBe('coffee123')
+    // the plain copy has moved into the protected store
+    expect(t!.phone.storage.get('ssidAndPwd')).toBe('')
+    expect(t!.phone.secrets.get('ssidAndPwd')).toEqual([{ ssid: 'Cafe', pwd: 'coffee123' }])
     await input('wifi-password').setValue('typed-one')
     picker.vm.$emit('confirm', { selectedValues: ['Home'] })
     await settle(0)

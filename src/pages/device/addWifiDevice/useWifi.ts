@@ -19,12 +19,20 @@ const isIos = () => platform().system.getSystemInfo().osName === 'ios'
 const report = (name: string, error: unknown) => void reportInterfaceFailure('WIFI', name, error).catch(() => undefined)
 const alert = (title: string, content: string) => platform().ui.modal({ title, content, showCancel: false, confirmText: '我知道了' })
 
-/** The remembered networks: the protected store's list, then entries a plain copy still holds. */
+/**
+ * The remembered networks: the protected store's list, then entries a plain copy still holds. Such a copy
+ * (kept before passwords went to the protected store) moves there and leaves the plain store.
+ */
 export function loadSaved(): SavedNetwork[] {
   const { secrets, storage } = platform()
   const own = readSaved(secrets.get(STORAGE_KEYS.ssidAndPwd))
-  const plain = readSaved(storage.get(STORAGE_KEYS.ssidAndPwd)).filter((e) => !own.some((o) => o.ssid === e.ssid))
-  return [...own, ...plain]
+  const stored = storage.get(STORAGE_KEYS.ssidAndPwd)
+  if (stored === '' || stored === null || stored === undefined) return own
+  const plain = readSaved(stored).filter((e) => !own.some((o) => o.ssid === e.ssid))
+  const all = [...own, ...plain]
+  if (plain.length > 0) secrets.set(STORAGE_KEYS.ssidAndPwd, all)
+  storage.remove(STORAGE_KEYS.ssidAndPwd)
+  return all
 }
 
 export function saveCredentials(ssid: string, pwd: string): void {
