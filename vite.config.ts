@@ -10,6 +10,8 @@ import { logLocation } from './build/logLocation'
 import { localFonts } from './build/localFonts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+/** The app itself, imported by the start script src/bootView.ts (index.html's only script). */
+const MAIN = `${src}/main.ts`
 const cloud = process.env.CLOUD_URL ?? 'http://127.0.0.1:8080'
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -79,8 +81,9 @@ function entryPageGroup(entry: string, page: string) {
 }
 
 /**
- * The entry page's chunk, its imports and its styles are announced in index.html, so the browser fetches
- * them together with the entry instead of one round trip after the entry has run.
+ * The app's chunk (main.ts, which the start script imports once it has drawn its picture) and the entry
+ * page's chunk, with their imports and styles, are announced in index.html, so the browser fetches them
+ * together with the start script instead of one round trip after it has run.
  */
 function preloadEntryPage(page: string): Plugin {
   return {
@@ -92,8 +95,9 @@ function preloadEntryPage(page: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const app = chunks.find((c) => c.moduleIds.includes(MAIN))
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(page) || c.moduleIds.some((id) => id.split('?')[0].endsWith(page)))
-        if (!start) return html
+        if (!start || !app) return html
         const js = new Set<string>()
         const css = new Set<string>()
         const walk = (fileName: string) => {
@@ -103,6 +107,7 @@ function preloadEntryPage(page: string): Plugin {
           for (const f of (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
           chunk.imports.forEach(walk)
         }
+        walk(app.fileName)
         walk(start.fileName)
         return [
           // fetched early, applied when the page's chunk asks for them: a stylesheet link would hold up the entry's script
@@ -111,6 +116,18 @@ function preloadEntryPage(page: string): Plugin {
         ]
       },
     },
+  }
+}
+
+/** The app's own modules (main.ts and what it imports, beside the start script's): one chunk. */
+function appGroup() {
+  let members: Set<string> | null = null
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!members) {
+      const boot = staticClosure(graph, `${src}/bootView.ts`)
+      members = new Set([...staticClosure(graph, MAIN)].filter((m) => !boot.has(m)))
+    }
+    return members.has(id) ? 'app' : null
   }
 }
 
@@ -152,8 +169,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // what the entry loads at start, in one chunk
-            { name: 'app', tags: ['$initial'], priority: 2 },
+            // the start script: the still picture and its few pure modules
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            // the app it then imports, in one chunk
+            { name: appGroup(), priority: 2 },
             // each module in the group that names it, not pulled along by another group's module
             { name: entryPageGroup(`${src}/main.ts`, `${src}/pages/device/controlCenter.vue`), priority: 1, includeDependenciesRecursively: false },
           ],

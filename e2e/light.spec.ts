@@ -254,16 +254,19 @@ test('a grow light: switch, dim, scene, weekly timer and the log', async ({ page
   await audit(page, 'operationLog')
   const cards = logPage.locator('[data-test="log-card"]')
   const shownTotal = async () => Number((await logPage.locator('[data-test="log-total"]').textContent())?.match(/共(\d+)条/)?.[1])
-  // each reach of the bottom loads the next ten, until all that the cloud counts are there
-  for (let n = 0; n < Math.ceil(total / 10) + 3 && (await cards.count()) < (await shownTotal()); n++) {
-    await logPage.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(500)
+  // each reach of the bottom loads the next ten, until all that the cloud counts are there; a slow
+  // machine gets a page's time to answer before the next reach
+  const deadline = Date.now() + 30_000
+  while ((await cards.count()) < (await shownTotal()) && Date.now() < deadline) {
+    const before = await cards.count()
     await logPage.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(100)
+    await logPage.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards.count(), { timeout: 3000 }).toBeGreaterThan(before).catch(() => undefined)
   }
   expect(await cards.count()).toBeGreaterThan(10)
   await expect(cards).toHaveCount(await shownTotal())
   // and one more says there is nothing more
+  await logPage.evaluate((el) => el.scrollTo(0, 0))
   await logPage.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(page.getByText('没有更多数据了')).toBeVisible()
 })

@@ -53,17 +53,20 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024
 function bytes() {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const entryJs = /<script[^>]+src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  const startJs = /<script[^>]+src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1]
   const entryCss = [...html.matchAll(/<link[^>]+href="\/?(assets\/[^"]+\.css)"/g)].map((m) => m[1])
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
   const assets = fs.readdirSync(path.join(dist, 'assets'))
   const kb = (list) => +list.reduce((sum, f) => sum + gz(path.join(dist, f)), 0).toFixed(2)
-  // the entry's own files; the entry page's chunks announced beside it are counted apart
-  const ownCss = entryCss.filter((f) => /\/index-[^/]+\.css$/.test(f))
-  const entry = { js: kb([entryJs]), css: kb(ownCss) }
-  const withEntryPage = { js: kb(preloads), css: kb(entryCss.filter((f) => !ownCss.includes(f))) }
+  // the entry: the start script and the app it imports (announced beside it), with their styles; the
+  // entry page's chunks announced with them are counted apart
+  const appJs = preloads.filter((f) => /\/app-[^/]+\.js$/.test(f))
+  const ownCss = entryCss.filter((f) => /\/(index|app)-[^/]+\.css$/.test(f))
+  const entryJs = [startJs, ...appJs]
+  const entry = { js: kb(entryJs), css: kb(ownCss), startScript: kb([startJs]) }
+  const withEntryPage = { js: kb(preloads.filter((f) => !appJs.includes(f))), css: kb(entryCss.filter((f) => !ownCss.includes(f))) }
   const chunks = assets
-    .filter((f) => /\.(js|css)$/.test(f) && !ownCss.includes(`assets/${f}`) && `assets/${f}` !== entryJs)
+    .filter((f) => /\.(js|css)$/.test(f) && !ownCss.includes(`assets/${f}`) && !entryJs.includes(`assets/${f}`))
     .map((f) => ({ file: f, gzipKb: +gz(path.join(dist, 'assets', f)).toFixed(2) }))
     .sort((a, b) => b.gzipKb - a.gzipKb)
   const fonts = assets.filter((f) => /\.(woff2?|ttf)$/.test(f)).map((f) => ({ file: f, kb: +(fs.statSync(path.join(dist, 'assets', f)).size / 1024).toFixed(1) }))
@@ -486,6 +489,7 @@ for (const [key, list] of Object.entries(results.launch)) {
 }
 const b = results.bytes
 rows.push(['bytes: entry JS + CSS (gzip)', `${b.entry.js} + ${b.entry.css} = ${b.entryTotalKb} kB`, `shell ${b.shellKb} kB`])
+rows.push(['bytes: of it, the start script run first', `${b.entry.startScript} kB`, ''])
 rows.push(['bytes: entry page announced with it, JS + CSS (gzip)', `${b.entryPagePreloaded.js} + ${b.entryPagePreloaded.css} kB`, ''])
 rows.push(['bytes: icon font inlined in entry CSS', String(b.iconFontInlinedInEntryCss), 'false'])
 for (const c of b.chunks.slice(0, 8)) rows.push([`bytes: chunk ${c.file}`, `${c.gzipKb} kB`, ''])

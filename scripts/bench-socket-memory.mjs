@@ -82,6 +82,8 @@ if ((await page.locator('[data-test="power-button"]').getAttribute('class'))?.in
 await page.waitForTimeout(10_000)
 
 async function sample(minute) {
+  // the browser keeps every console line for an attached inspector (this bench's own connection); a phone keeps none
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')

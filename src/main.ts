@@ -1,7 +1,5 @@
-// Start-up: installs the phone, the session store, the route guard and the request hook, the developer
+// The app, imported by the start script (bootView.ts): installs the phone, the session store, the route guard and the request hook, the developer
 // console and the page frames, then mounts the app and opens the first page.
-// first: the still picture of the last known dashboard is drawn before the framework's code runs
-import './bootView'
 import { createApp } from 'vue'
 import './styles/theme.css'
 import { installPlatform, platform } from '@/platform'

@@ -64,6 +64,11 @@ function handedOver(app: Element, route: string): boolean {
   return page !== null && page.getAttribute('data-route') !== route
 }
 
+/** Resolves once a frame has been drawn: the app waits for it before it starts, so the picture is on screen first. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 /** Draws the picture over the page and returns the function that takes it away (called by itself too). */
 export function paintBootView(view: BootView, { route, giveUpMs = 8000, doc = document }: BootViewOptions): () => void {
   const layer = element(doc, 'div', 'boot-view')

@@ -55,6 +55,20 @@ describe('paging', () => {
     expect(t.toastTitles()).toEqual(['没有更多数据了'])
   })
 
+  it('shows an entry once when new ones logged meanwhile push it onto the next page', async () => {
+    const w = await open(logOf(12))
+    // three more are logged at the head: page 2 now starts with the last three of page 1
+    const shifted = (request: HttpRequest) => {
+      const answer = logOf(15)(request) as { data: { data: { rows: { id: number }[] } } }
+      for (const row of answer.data.data.rows) row.id -= 3
+      return answer
+    }
+    t.phone.sim.http.handle((request) => (request.url.includes(SEARCH) ? shifted(request) : envelope(200, null)))
+    page.raise('reachBottom')
+    await settle()
+    expect(w.findAll('[data-test="log-card"]')).toHaveLength(12)
+  })
+
   it('asks the last 24 hours up to the end of today, ten a page', async () => {
     await open(logOf(3))
     expect(queryOf(sent(t, SEARCH)[0])).toEqual({

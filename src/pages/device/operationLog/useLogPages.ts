@@ -65,7 +65,9 @@ export function useLogPages(page: Pick<PageScope<unknown>, 'alive'>, deviceId: s
         state.value = 'error'
         return refused(answer)
       }
-      rows.value = [...rows.value, ...(answer.data.rows ?? [])]
+      // entries logged since the first page push the older ones down a page: those already shown come again
+      const shown = new Set(rows.value.map((r) => r.id))
+      rows.value = [...rows.value, ...(answer.data.rows ?? []).filter((r) => !shown.has(r.id))]
       total.value = answer.data.total ?? total.value
       state.value = 'finished'
     } catch (failure) {

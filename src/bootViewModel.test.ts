@@ -1,7 +1,7 @@
 // What the still picture drawn before the app starts shows: the last known dashboard of the signed-in user, or nothing.
 import { describe, expect, it } from 'vitest'
 import { light, socket } from '@test/dashboardFixtures'
-import { bootViewFor } from './bootView'
+import { BOOT_CARDS, bootViewFor } from './bootViewModel'
 
 const session = { token: 'tk', userInfo: { id: 7 } }
 const devices = [
@@ -22,6 +22,11 @@ describe('bootViewFor', () => {
       { deviceId: 'S1', name: '插座', status: '离线', wide: false, dim: true },
     ])
     expect(bootViewFor('/', session, snapshot)?.cards).toHaveLength(3)
+  })
+
+  it('draws only the cards of the first screen', () => {
+    const many = Array.from({ length: 40 }, (_, i) => light({ deviceId: `L${i}`, name: `灯${i}`, offline: 1 }))
+    expect(bootViewFor('/', session, { ...snapshot, devices: many })?.cards.map((c) => c.deviceId)).toEqual(many.slice(0, BOOT_CARDS).map((d) => d.deviceId))
   })
 
   it.each([

@@ -1,0 +1,26 @@
+// What the still picture of the dashboard drawn before the app starts shows: the last known rooms and cards
+// of the signed-in user when the app opens at the dashboard, or nothing.
+import { readSnapshot } from '@/pages/device/controlCenter/snapshot'
+import { isOnline, statusLine } from '@/pages/device/controlCenter/card'
+import { WHOLE_HOME_NAME } from '@/pages/device/controlCenter/records'
+import { HOME_PATH } from '@/router/pages'
+import type { BootView } from '@/platform/web/bootView'
+
+/** Cards beyond the first screen are not drawn: the picture lasts only until the app's own page is up. */
+export const BOOT_CARDS = 16
+
+/** What the picture shows for a stored session and snapshot at an address; null when nothing is drawn. */
+export function bootViewFor(path: string, session: unknown, snapshot: unknown): BootView | null {
+  if (path !== HOME_PATH && path !== '/') return null
+  const s = session as { token?: unknown; userInfo?: { id?: string | number } } | null
+  if (!s || typeof s !== 'object' || typeof s.token !== 'string' || !s.token) return null
+  const last = readSnapshot(snapshot, s.userInfo?.id)
+  if (!last || last.devices.length === 0) return null
+  const groups = last.devices.filter((d) => d.deviceType === 1)
+  const singles = last.devices.filter((d) => d.deviceType !== 1)
+  return {
+    tabs: [WHOLE_HOME_NAME, ...last.rooms.map((r) => r.name)],
+    note: '正在刷新',
+    cards: [...groups, ...singles].slice(0, BOOT_CARDS).map((d) => ({ deviceId: d.deviceId, name: d.name, status: statusLine(d), wide: d.deviceType === 1, dim: d.deviceType !== 1 && !isOnline(d) })),
+  }
+}
