@@ -19,11 +19,11 @@ afterEach(() => {
 /** The query of a GET request, as the request layer wrote it into the address. */
 const queryOf = (request: HttpRequest) => Object.fromEntries(new URL(request.url, 'http://phone').searchParams)
 
-/** A log of `total` entries, answered ten a page. */
-const logOf = (total: number) => (request: HttpRequest): ScriptedAnswer => {
+/** A log of `total` entries, answered ten a page, newest first; the newest has the id `newest`. */
+const logOf = (total: number, newest = 1) => (request: HttpRequest): ScriptedAnswer => {
   const pageNum = Number(queryOf(request).pageNum)
   const rows = Array.from({ length: Math.max(0, Math.min(10, total - (pageNum - 1) * 10)) }, (_, n) => ({
-    id: (pageNum - 1) * 10 + n + 1,
+    id: (pageNum - 1) * 10 + n + newest,
     channel: 'APP',
     timeStamp: '2025-06-15 09:00:00',
     tag: '调节亮度',
@@ -56,14 +56,10 @@ describe('paging', () => {
   })
 
   it('shows an entry once when new ones logged meanwhile push it onto the next page', async () => {
-    const w = await open(logOf(12))
-    // three more are logged at the head: page 2 now starts with the last three of page 1
-    const shifted = (request: HttpRequest) => {
-      const answer = logOf(15)(request) as { data: { data: { rows: { id: number }[] } } }
-      for (const row of answer.data.data.rows) row.id -= 3
-      return answer
-    }
-    t.phone.sim.http.handle((request) => (request.url.includes(SEARCH) ? shifted(request) : envelope(200, null)))
+    let log = logOf(12)
+    const w = await open((request) => log(request))
+    // three more are logged at the head (ids -2, -1, 0): page 2 now starts with the last three of page 1
+    log = logOf(15, -2)
     page.raise('reachBottom')
     await settle()
     expect(w.findAll('[data-test="log-card"]')).toHaveLength(12)
