@@ -1,7 +1,7 @@
 // What the still picture drawn before the app starts shows: the last known dashboard of the signed-in user, or nothing.
 import { describe, expect, it } from 'vitest'
 import { light, socket } from '@test/dashboardFixtures'
-import { BOOT_CARDS, bootViewFor } from './bootViewModel'
+import { BOOT_CARDS, bootViewFor, householdFrom } from './bootViewModel'
 
 const session = { token: 'tk', userInfo: { id: 7 } }
 const devices = [
@@ -40,3 +40,27 @@ describe('bootViewFor', () => {
     expect(bootViewFor(path, s, snap)).toBeNull()
   })
 })
+
+describe('householdFrom', () => {
+  const rooms = { code: 200, msg: '', data: [{ id: 3, name: '客厅', equipmentNum: 1 }] }
+  const list = { code: 200, msg: '', data: devices }
+
+  it('gives the two lists in the snapshot form, which draws like a snapshot', () => {
+    const household = householdFrom(7, rooms, list)
+    expect(household).toEqual({ userId: '7', rooms: rooms.data, devices })
+    expect(bootViewFor('/', session, household)?.tabs).toEqual(['全屋', '客厅'])
+  })
+
+  it.each([
+    ['a refused room list', { code: 401, msg: '未登录', data: null }, list],
+    ['a refused device list', rooms, { code: 500, msg: '', data: null }],
+    ['no answer', null, list],
+  ])('gives nothing for %s', (_name, r, d) => {
+    expect(householdFrom(7, r, d)).toBeNull()
+  })
+
+  it('gives nothing without a user', () => {
+    expect(householdFrom(undefined, rooms, list)).toBeNull()
+  })
+})
+

@@ -24,3 +24,13 @@ export function bootViewFor(path: string, session: unknown, snapshot: unknown): 
     cards: [...groups, ...singles].slice(0, BOOT_CARDS).map((d) => ({ deviceId: d.deviceId, name: d.name, status: statusLine(d), wide: d.deviceType === 1, dim: d.deviceType !== 1 && !isOnline(d) })),
   }
 }
+
+/**
+ * The household as the cloud's two lists give it (envelopes as answered), in the snapshot's form, for the
+ * picture of a start without a snapshot; null unless both answered with code 200.
+ */
+export function householdFrom(userId: string | number | undefined, rooms: unknown, devices: unknown): { userId: string; rooms: unknown; devices: unknown } | null {
+  const ok = (e: unknown): e is { code: number; data: unknown } => typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 200
+  if (userId === undefined || userId === '' || !ok(rooms) || !ok(devices)) return null
+  return { userId: String(userId), rooms: rooms.data, devices: devices.data }
+}

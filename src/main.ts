@@ -19,6 +19,7 @@ import { reportPageLoadFailures } from '@/services/diagnostics'
 import { isSignedIn } from '@/store/user'
 import { prefetchDashboardLists } from '@/pages/device/controlCenter/prefetch'
 import App from './App.vue'
+import { firstStartPicture } from './bootView'
 import * as lifecycle from './appLifecycle'
 
 /** The browser's own Bluetooth, for a build that asks for it: loaded only then, so the entry does not carry it. */
@@ -40,6 +41,9 @@ async function choosePlatform() {
     webBluetooth: await webBluetooth(),
   })
 }
+
+/** How long the app waits at most for the start script's picture of a first start before it mounts. */
+const FIRST_PICTURE_WAIT_MS = 300
 
 async function start(): Promise<void> {
   installPlatform(await choosePlatform())
@@ -71,7 +75,9 @@ async function start(): Promise<void> {
   app.component('LayoutDefault', frames.default)
   app.component('LayoutTabbar', frames.tabbar)
   app.component('CustomTabBar', CustomTabBar)
-  // 7. mount
+  // 7. mount; on a first start the picture of the household asked for by the start script gets its frame
+  // first, if its lists come soon
+  await Promise.race([firstStartPicture, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS))])
   app.mount('#app')
 
   const host = platform().pages

@@ -1,7 +1,7 @@
 // The still picture drawn before the app starts: names as text, hidden from screen readers, and gone
 // once the app takes over.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { paintBootView, type BootView } from './bootView'
+import { agreedConsentVersion, appShowsPage, fetchJson, paintBootView, type BootView } from './bootView'
 
 describe('paintBootView', () => {
   const view: BootView = { tabs: ['全屋'], note: '正在刷新', cards: [{ deviceId: 'A', name: '<img src=x onerror=alert(1)>', status: '在线', wide: false, dim: false }] }
@@ -46,3 +46,44 @@ describe('paintBootView', () => {
     expect(layer()).toBeNull()
   })
 })
+
+describe('fetchJson', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('answers the JSON of a 2xx answer, sent with the given headers and no cookies', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: [1] }), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    await expect(fetchJson('/mp/room/list?', { token: 'tk' })).resolves.toEqual({ code: 200, data: [1] })
+    expect(fetch).toHaveBeenCalledWith('/mp/room/list?', expect.objectContaining({ headers: { token: 'tk' }, credentials: 'omit' }))
+  })
+
+  it.each([
+    ['a status outside 2xx', async () => new Response('{"code":401}', { status: 401 })],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 })],
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('gives null for %s', async (_name, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    await expect(fetchJson('/x', {})).resolves.toBeNull()
+  })
+})
+
+describe('what the start script reads', () => {
+  afterEach(() => {
+    localStorage.clear()
+    document.body.innerHTML = ''
+  })
+
+  it('the consent version agreed to, as the platform keeps it', () => {
+    expect(agreedConsentVersion()).toBe('')
+    localStorage.setItem('platform:privacyConsentVersion', JSON.stringify('4'))
+    expect(agreedConsentVersion()).toBe('4')
+  })
+
+  it("whether the app's own page is already on screen", () => {
+    document.body.innerHTML = '<div id="app"><div data-route="pages/device/controlCenter"></div></div>'
+    expect(appShowsPage('pages/device/controlCenter')).toBe(false)
+    document.body.innerHTML = '<div id="app"><div data-route="pages/device/controlCenter"><div data-test="device-card"></div></div></div>'
+    expect(appShowsPage('pages/device/controlCenter')).toBe(true)
+  })
+})
+

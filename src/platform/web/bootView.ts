@@ -4,6 +4,8 @@
 // being built beneath it) and is taken away as soon as the app shows its own cards, opens another page,
 // or after a while in any case.
 import './bootView.css'
+import { CONSENT_KEY } from '../consent'
+import { INTERNAL_PREFIX } from './storage'
 
 export interface BootCard {
   deviceId: string
@@ -41,6 +43,35 @@ export function readStored(key: string): unknown {
 }
 
 export const currentPath = (): string => location.pathname
+
+/** The consent version the user agreed to on this browser, as the platform keeps it ('' for none). */
+export function agreedConsentVersion(): string {
+  const value = readStored(INTERNAL_PREFIX + CONSENT_KEY)
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * A GET answered with JSON, for the picture of a first start: whatever goes wrong (no answer in time, a
+ * status outside 2xx, a body that is not JSON) gives null, and the app's own load deals with it.
+ */
+export async function fetchJson(url: string, headers: Record<string, string>, timeoutMs = 5000): Promise<unknown> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { headers, signal: abort.signal, credentials: 'omit' })
+    return res.ok ? ((await res.json()) as unknown) : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Whether the app has put its own cards (or another page) on screen already: a late picture is not drawn. */
+export function appShowsPage(route: string, doc: Document = document): boolean {
+  const app = doc.getElementById('app')
+  return app !== null && handedOver(app, route)
+}
 
 function element(doc: Document, tag: string, className: string, text?: string): HTMLElement {
   const el = doc.createElement(tag)
