@@ -45,20 +45,21 @@ export async function uiLogin(page: Page, phone = DEMO_PHONE): Promise<void> {
  * Leaves a stored session in the browser's key-value store, as a phone has it after an earlier sign-in,
  * so the next page load opens the app signed in.
  */
-export async function seedSession(page: Page, phone = DEMO_PHONE): Promise<{ token: string; reftoken: string }> {
+export async function seedSession(page: Page, phone = DEMO_PHONE, { replace = false } = {}): Promise<{ token: string; reftoken: string }> {
   const pair = await apiLogin(page, phone)
   const profile = await page.request.get('/mp/user/getUserInfo', { headers: { platform: 'app', token: pair.token } })
   const userInfo = (await profile.json()).data
   const state = { userInfo, token: pair.token, reftoken: pair.reftoken, wsData: {} }
   await page.addInitScript(
-    ([state, userInfo, pair]) => {
-      if (localStorage.getItem('user-store')) return
+    ([state, userInfo, pair, replace]) => {
+      // `replace`: every later load of the page starts with this session, whatever the page stored meanwhile
+      if (!replace && localStorage.getItem('user-store')) return
       localStorage.setItem('user-store', JSON.stringify(state))
       localStorage.setItem('userInfo', JSON.stringify(userInfo))
       localStorage.setItem('token', JSON.stringify(pair.token))
       localStorage.setItem('reftoken', JSON.stringify(pair.reftoken))
     },
-    [state, userInfo, pair] as const,
+    [state, userInfo, pair, replace] as const,
   )
   return pair
 }

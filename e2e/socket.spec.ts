@@ -120,7 +120,6 @@ test('a socket: switch, live readings, a setting, and the statistics of each per
 })
 
 test('the chart library loads only with the statistics sheet; time from "用电统计" to a drawn chart', async ({ page }) => {
-  await seedSession(page)
   const chartChunks: string[] = []
   page.on('request', (r) => {
     if (/barChart-[\w-]+\.js$/.test(r.url())) chartChunks.push(r.url())
@@ -128,6 +127,9 @@ test('the chart library loads only with the statistics sheet; time from "用电�
   const cold: number[] = []
   const warm: number[] = []
   for (let run = 0; run < RUNS; run++) {
+    // a session of its own for each run: the tests' access tokens live 30 s, and the renewal that follows
+    // reopens the page, which would close the sheet under the test's hands
+    await seedSession(page, undefined, { replace: true })
     await openSocket(page, run === 0)
     await expect(page.locator('[data-test="energy-daily"] .readings__value')).toHaveText(/ 度$/)
     if (run === 0) expect(chartChunks).toEqual([])
