@@ -1,6 +1,7 @@
 // Short messages in the phone's native toast: plain text, no icon, centred horizontally.
 import { platform } from '@/platform'
 import type { ToastPosition } from '@/platform/types'
+import { log } from '@/logging/log'
 
 export interface ToastCallOptions {
   /** Where on the screen the message shows; "middle" unless a caller asks otherwise. */
@@ -46,3 +47,9 @@ export const Toast: ToastHelper = Object.assign(
     info: (message: string, options?: ToastCallOptions) => show('info', message, options),
   },
 )
+
+/** A refused answer: logged as `what`, and its own message (or `fallback`) shown as an error. */
+export function showRefusal(answer: { msg?: string | null }, what: string, fallback: string): void {
+  log.warn(what, answer)
+  Toast.error(answer.msg || fallback)
+}

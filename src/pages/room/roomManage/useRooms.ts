@@ -8,7 +8,7 @@ import type { PageScope } from '@/composables/usePage'
 import { settleCall } from '@/components/device'
 import { log } from '@/logging/log'
 import { platform } from '@/platform'
-import { Toast } from '@/utils/toast'
+import { showRefusal, Toast } from '@/utils/toast'
 import { atRest, type Placed } from './slots'
 import { DELETE_ROOM_TEXT } from '@/components/room/rooms'
 
@@ -23,10 +23,7 @@ export function useRooms(page: Pick<PageScope<unknown>, 'latest'>, onRooms: () =
   const loadRooms = page.latest(
     () => getRoomList(),
     (answer) => {
-      if (answer.code !== 200) {
-        log.warn('获取房间列表失败', answer)
-        return Toast.error(answer.msg || '获取房间信息出错')
-      }
+      if (answer.code !== 200) return showRefusal(answer, '获取房间列表失败', '获取房间信息出错')
       onRooms()
       rooms.value = atRest(answer.data ?? [])
     },
@@ -35,10 +32,7 @@ export function useRooms(page: Pick<PageScope<unknown>, 'latest'>, onRooms: () =
   const loadCount = page.latest(
     () => getEquipmentList(),
     (answer) => {
-      if (answer.code !== 200) {
-        log.warn('获取设备列表失败', answer)
-        return Toast.error(answer.msg || '获取设备信息出错')
-      }
+      if (answer.code !== 200) return showRefusal(answer, '获取设备列表失败', '获取设备信息出错')
       total.value = (answer.data ?? []).length
     },
     (failure) => log.warn('获取设备列表失败', failure),
