@@ -71,10 +71,12 @@ export { default as RenameRow } from './RenameRow.vue'
 //   useGroupDevices       the single devices to tick, loaded on show and refresh
 //   useGroupSave          the warning dialog, the call, "创建群组成功"/"更新群组成功" and back 1 s later
 //   DevicePickRow.vue     tick box, name, second line, kind picture (a group's twice as wide)
-//   GroupForm.vue         name field, heading, hint, spinner / empty state / rows, the fixed save button
+//   DevicePickList.vue    spinner / empty state / a DevicePickRow per device
+//   GroupForm.vue         name field, heading, hint, the pick list, the fixed save button
 export * from './groupForm'
 export * from './selection'
 export * from './useGroupDevices'
 export * from './useGroupSave'
+export { default as DevicePickList } from './DevicePickList.vue'
 export { default as DevicePickRow } from './DevicePickRow.vue'
 export { default as GroupForm } from './GroupForm.vue'
