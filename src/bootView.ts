@@ -6,35 +6,38 @@ import { settings } from '@/config/settings'
 import { CONSENT_VERSION } from '@/config/consentVersion'
 import { HOME_PATH } from '@/router/pages'
 import { afterNextPaint, agreedConsentVersion, appShowsPage, currentPath, fetchJson, paintBootView, readStored } from '@/platform/web/bootView'
-import { bootViewFor, householdFrom } from './bootViewModel'
+import { bootViewFor, dashboardUser, householdFrom } from './bootViewModel'
 
 const ROUTE = HOME_PATH.slice(1)
 const path = currentPath()
 const session = readStored(STORAGE_KEYS.userStore)
+const user = dashboardUser(path, session)
 const view = bootViewFor(path, session, readStored(STORAGE_KEYS.dashboardSnapshot))
 if (view) paintBootView(view, { route: ROUTE })
 
 /**
- * Settles once the picture of a first start has been drawn, or at once when there is none to draw; the
- * app waits for it (a short while at most) before it mounts, so that the picture gets its frame.
+ * No snapshot yet (the first start on this phone, or the first after signing in), signed in and agreed to
+ * the current terms: the two lists are asked for right here, while the app's code is still on its way.
+ * The app takes these answers for its first load (dashboard prefetch) instead of asking again.
  */
-export const firstStartPicture: Promise<void> = view ? Promise.resolve() : paintFirstStart()
+export const firstStartLists: Promise<{ rooms: unknown; devices: unknown }> | null =
+  !view && user && agreedConsentVersion() === CONSENT_VERSION ? askLists(user.token) : null
 
 /**
- * No snapshot yet (the first start on this phone, or the first after signing in): the two lists are asked
- * for right here, while the app's code is still on its way, and the picture is drawn from them unless the
- * app is faster. The app asks again through its own request layer; nothing here is kept.
+ * Settles once the picture drawn from those lists has had its frame, or at once when there is none; the app
+ * waits for it (a short while at most) before it mounts.
  */
-async function paintFirstStart(): Promise<void> {
-  const s = session as { token?: unknown; userInfo?: { id?: string | number } } | null
-  const token = s && typeof s.token === 'string' ? s.token : ''
-  // only where a picture could be drawn at all (at the dashboard, signed in), and nothing is sent before
-  // the user has agreed to the current terms
-  if (!token || agreedConsentVersion() !== CONSENT_VERSION) return
-  if (!bootViewFor(path, session, { userId: String(s?.userInfo?.id), rooms: [], devices: [{ id: 0, deviceId: '-', deviceType: 0 }] })) return
+export const firstStartPicture: Promise<void> = firstStartLists ? firstStartLists.then(drawFirstStart) : Promise.resolve()
+
+async function askLists(token: string): Promise<{ rooms: unknown; devices: unknown }> {
   const headers = { platform: 'app', token }
   const [rooms, devices] = await Promise.all([fetchJson(`${settings.apiBase}/mp/room/list?`, headers), fetchJson(`${settings.apiBase}/mp/equipment/list`, headers)])
-  const fresh = bootViewFor(path, session, householdFrom(s?.userInfo?.id, rooms, devices))
+  return { rooms, devices }
+}
+
+async function drawFirstStart({ rooms, devices }: { rooms: unknown; devices: unknown }): Promise<void> {
+  const fresh = bootViewFor(path, session, householdFrom(user?.id, rooms, devices))
+  // the app may have been faster
   if (!fresh || appShowsPage(ROUTE)) return
   paintBootView(fresh, { route: ROUTE })
   await afterNextPaint()

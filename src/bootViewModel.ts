@@ -9,12 +9,18 @@ import type { BootView } from '@/platform/web/bootView'
 /** Cards beyond the first screen are not drawn: the picture lasts only until the app's own page is up. */
 export const BOOT_CARDS = 16
 
-/** What the picture shows for a stored session and snapshot at an address; null when nothing is drawn. */
-export function bootViewFor(path: string, session: unknown, snapshot: unknown): BootView | null {
+/** The stored session's user and token when the app opens at the dashboard; null elsewhere or signed out. */
+export function dashboardUser(path: string, session: unknown): { id: string | number | undefined; token: string } | null {
   if (path !== HOME_PATH && path !== '/') return null
   const s = session as { token?: unknown; userInfo?: { id?: string | number } } | null
   if (!s || typeof s !== 'object' || typeof s.token !== 'string' || !s.token) return null
-  const last = readSnapshot(snapshot, s.userInfo?.id)
+  return { id: s.userInfo?.id, token: s.token }
+}
+
+/** What the picture shows for a stored session and snapshot at an address; null when nothing is drawn. */
+export function bootViewFor(path: string, session: unknown, snapshot: unknown): BootView | null {
+  const user = dashboardUser(path, session)
+  const last = user && readSnapshot(snapshot, user.id)
   if (!last || last.devices.length === 0) return null
   const groups = last.devices.filter((d) => d.deviceType === 1)
   const singles = last.devices.filter((d) => d.deviceType !== 1)

@@ -19,7 +19,7 @@ import { reportPageLoadFailures } from '@/services/diagnostics'
 import { isSignedIn } from '@/store/user'
 import { prefetchDashboardLists } from '@/pages/device/controlCenter/prefetch'
 import App from './App.vue'
-import { firstStartPicture } from './bootView'
+import { firstStartLists, firstStartPicture } from './bootView'
 import * as lifecycle from './appLifecycle'
 
 /** The browser's own Bluetooth, for a build that asks for it: loaded only then, so the entry does not carry it. */
@@ -62,7 +62,7 @@ async function start(): Promise<void> {
   // Opened at the dashboard (the entry page) with a session: its two lists are asked for now, so their
   // round trip runs while the page's code loads and mounts.
   const launchPath = String(platform().lifecycle.launchOptions().path ?? '')
-  if (isSignedIn() && ['', '/', `/${settings.entryPage}`].includes(launchPath)) prefetchDashboardLists()
+  if (isSignedIn() && ['', '/', `/${settings.entryPage}`].includes(launchPath)) prefetchDashboardLists(Date.now(), firstStartLists)
   // 5. the developer console
   let shown = false
   try {

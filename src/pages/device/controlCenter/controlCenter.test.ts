@@ -519,4 +519,22 @@ describe('the lists asked for at start-up', () => {
     await settle()
     expect(sent(t, '/mp/equipment/list')).toHaveLength(lists + 1)
   })
+
+  it.each([
+    { name: "the start script's accepted answers are taken: nothing is asked", rooms: { code: 200, msg: '', data: ROOMS }, devices: { code: 200, msg: '', data: DEVICES() }, lists: 0 },
+    { name: 'answers it did not get are asked for through the request layer', rooms: { code: 401, msg: '未登录', data: null }, devices: null, lists: 1 },
+  ])('$name', async ({ rooms, devices, lists }) => {
+    t = startTestPhone()
+    t.store.$patch({ userInfo: { ...SIGNED_IN_PROFILE }, token: 'tk', reftoken: 'rt' })
+    scriptBackend(t, backend)
+    prefetchDashboardLists(Date.now(), Promise.resolve({ rooms, devices }))
+    page = mountPage(t, ControlCenter, 'pages/device/controlCenter')
+    page.raise('load', {})
+    page.raise('show')
+    await settle()
+    expect(sent(t, '/mp/equipment/list')).toHaveLength(lists)
+    expect(sent(t, '/mp/room/list')).toHaveLength(lists)
+    expect(cardNames()).toEqual(['灯组', '客厅灯', '插座', '风扇'])
+    expect(tabs()).toEqual(['全屋', '客厅', '卧室'])
+  })
 })

@@ -10,9 +10,18 @@ export const PREFETCH_MAX_AGE_MS = 5000
 type Lists = { at: number; rooms: ReturnType<typeof getRoomList>; devices: ReturnType<typeof getEquipmentList> }
 let started: Lists | null = null
 
-export function prefetchDashboardLists(now = Date.now()): void {
-  const rooms = getRoomList()
-  const devices = getEquipmentList()
+/** An answer the start script fetched, taken as it is when the cloud accepted the call. */
+const accepted = (answer: unknown): boolean => typeof answer === 'object' && answer !== null && (answer as { code?: unknown }).code === 200
+
+/**
+ * `early`: the two lists the start script already asked for on a first start; an accepted answer is taken,
+ * any other one is asked for again through the request layer (which renews an expired session).
+ */
+export function prefetchDashboardLists(now = Date.now(), early: Promise<{ rooms: unknown; devices: unknown }> | null = null): void {
+  const rooms: ReturnType<typeof getRoomList> = early ? early.then((e) => (accepted(e.rooms) ? (e.rooms as Awaited<ReturnType<typeof getRoomList>>) : getRoomList())) : getRoomList()
+  const devices: ReturnType<typeof getEquipmentList> = early
+    ? early.then((e) => (accepted(e.devices) ? (e.devices as Awaited<ReturnType<typeof getEquipmentList>>) : getEquipmentList()))
+    : getEquipmentList()
   // the page handles the outcome; a list nobody takes must not count as an unhandled failure
   rooms.catch(() => undefined)
   devices.catch(() => undefined)
